@@ -1,0 +1,30 @@
+// Everything that proves the app: installs what is missing, then types, lint, unit and component
+// tests, backend tests and browser journeys. Every step runs; the exit status is non-zero if any
+// step failed.
+import { spawnSync } from 'node:child_process';
+
+import { ensureDeps, root } from './ensure-deps.mjs';
+
+await ensureDeps();
+
+const steps = [
+  ['types', ['npm', 'run', '--silent', 'typecheck']],
+  ['lint', ['npm', 'run', '--silent', 'lint']],
+  ['unit and component tests', ['npm', 'run', '--silent', 'test:unit', '--', '--ci']],
+  ['backend tests', ['npm', 'run', '--silent', 'test:server']],
+  ['browser journeys', ['npm', 'run', '--silent', 'test:e2e']],
+];
+
+const results = [];
+for (const [name, [command, ...args]] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  results.push({ name, ok: status === 0, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+}
+
+console.log('\n=== summary ===');
+for (const { name, ok, seconds } of results) {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)`);
+}
+process.exit(results.every((r) => r.ok) ? 0 : 1);

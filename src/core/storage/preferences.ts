@@ -1,0 +1,92 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { SecureKeyValueStore } from '@/core/platform/secure-store';
+
+import { ALL_PREFERENCE_KEYS, SECURE_KEYS, type PreferenceKey } from './preference-keys';
+
+// The device's small local state. The shared instance is obtained asynchronously once; after that
+// the get operations answer from memory and the set operations complete when the value is stored.
+// Booleans and integers are kept as their plain text; a text that is not of the expected form
+// reads as absent.
+export class Preferences {
+  private constructor(private readonly values: Map<PreferenceKey, string>) {}
+
+  /** @internal */
+  static async load(): Promise<Preferences> {
+    const plainKeys = ALL_PREFERENCE_KEYS.filter((key) => !SECURE_KEYS.has(key));
+    const [plain, secure] = await Promise.all([
+      AsyncStorage.multiGet(plainKeys),
+      Promise.all(
+        [...SECURE_KEYS].map(async (key) => [key, await SecureKeyValueStore.getItem(key)] as const),
+      ),
+    ]);
+    const values = new Map<PreferenceKey, string>();
+    for (const [key, value] of [...plain, ...secure]) {
+      if (typeof value === 'string') values.set(key as PreferenceKey, value);
+    }
+    return new Preferences(values);
+  }
+
+  getString(key: PreferenceKey): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  getBool(key: PreferenceKey): boolean | null {
+    const text = this.values.get(key);
+    if (text === 'true') return true;
+    if (text === 'false') return false;
+    return null;
+  }
+
+  getInt(key: PreferenceKey): number | null {
+    const text = this.values.get(key);
+    if (text === undefined || !/^-?\d+$/.test(text)) return null;
+    const value = Number(text);
+    return Number.isSafeInteger(value) ? value : null;
+  }
+
+  setString(key: PreferenceKey, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  setBool(key: PreferenceKey, value: boolean): Promise<void> {
+    return this.write(key, value ? 'true' : 'false');
+  }
+
+  setInt(key: PreferenceKey, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      return Promise.reject(new TypeError(`${key} takes a whole number, not ${value}`));
+    }
+    return this.write(key, String(value));
+  }
+
+  async remove(key: PreferenceKey): Promise<void> {
+    if (SECURE_KEYS.has(key)) await SecureKeyValueStore.deleteItem(key);
+    else await AsyncStorage.removeItem(key);
+    this.values.delete(key);
+  }
+
+  private async write(key: PreferenceKey, value: string): Promise<void> {
+    if (SECURE_KEYS.has(key)) await SecureKeyValueStore.setItem(key, value);
+    else await AsyncStorage.setItem(key, value);
+    this.values.set(key, value);
+  }
+}
+
+let shared: Promise<Preferences> | null = null;
+
+export function getPreferences(): Promise<Preferences> {
+  if (!shared) {
+    shared = Preferences.load();
+    // A failed first load must not poison every later attempt.
+    shared.catch(() => {
+      shared = null;
+    });
+  }
+  return shared;
+}
+
+/** Tests start each case from what is on "disk", not from the previous case's memory. */
+export function resetPreferencesCache(): void {
+  shared = null;
+}
