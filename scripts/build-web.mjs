@@ -6,8 +6,6 @@ import { join } from 'node:path';
 
 import { root } from './ensure-deps.mjs';
 
-const dist = join(root, 'dist');
-const info = join(dist, '.build-info.json');
 const sources = [
   'src',
   'assets',
@@ -34,7 +32,9 @@ function newestMtime(path) {
   return newest;
 }
 
-export function webBuildIsStale({ apiBaseUrl, siteUrl }) {
+export function webBuildIsStale({ apiBaseUrl, siteUrl, outDir = 'dist' }) {
+  const dist = join(root, outDir);
+  const info = join(dist, '.build-info.json');
   if (!existsSync(join(dist, 'index.html')) || !existsSync(info)) return true;
   let built;
   try {
@@ -47,8 +47,15 @@ export function webBuildIsStale({ apiBaseUrl, siteUrl }) {
   return newestSource > statSync(info).mtimeMs;
 }
 
-export async function buildWeb({ apiBaseUrl, siteUrl, force = false, extraEnv = {} }) {
-  if (!force && !webBuildIsStale({ apiBaseUrl, siteUrl })) return;
+export async function buildWeb({
+  apiBaseUrl,
+  siteUrl,
+  outDir = 'dist',
+  force = false,
+  extraEnv = {},
+}) {
+  if (!force && !webBuildIsStale({ apiBaseUrl, siteUrl, outDir })) return;
+  const info = join(root, outDir, '.build-info.json');
   console.log(`Building the web app for ${apiBaseUrl} ...`);
   const env = {
     ...process.env,
@@ -67,7 +74,7 @@ export async function buildWeb({ apiBaseUrl, siteUrl, force = false, extraEnv = 
         '--platform',
         'web',
         '--output-dir',
-        'dist',
+        outDir,
         '--clear',
       ],
       { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
