@@ -9,6 +9,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@/core/platform/secure-store', () => require('./fakes/secure-store'));
+// Google Sign-In ships its own mocks; its package exports hide them, so load them by path.
+require('../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js');
 
 beforeEach(async () => {
   // Each case starts from an empty device and a quiet log.
