@@ -1,0 +1,201 @@
+import { createStore } from 'jotai/vanilla';
+
+import { setLogSink } from '@/core/logging/logger';
+import { apiClientProvider } from '@/core/network/api-client';
+import { overrideService, readController } from '@/core/state/holders';
+import { getPreferences } from '@/core/storage/preferences';
+import { PreferenceKeys } from '@/core/storage/preference-keys';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { Product } from '@/features/product/domain/product';
+import {
+  startTestServer,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../../../../test/http-server';
+import { waitForValue, watch } from '../../../../test/state';
+
+import { wishlistControllerProvider } from './wishlist-controller';
+
+const productJson = (id: string, name = `Product ${id}`) => ({
+  _id: id,
+  name,
+  description: '<p>Nice</p>',
+  price: 10,
+  images: ['/uploads/a.png'],
+  category: 'Bags',
+  stock: 3,
+});
+const product = (id: string, name?: string) => Product.fromJson(productJson(id, name));
+
+let server: TestServer;
+let backendWishlist: unknown;
+let lines: string[];
+
+beforeEach(async () => {
+  backendWishlist = [];
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  server = await startTestServer((request: RecordedRequest): Reply => {
+    if (request.url === '/api/auth/me') {
+      return request.headers.authorization === 'Bearer tok'
+        ? { json: { user: { id: 'u1', name: 'Ada', email: 'ada@example.com' } } }
+        : { status: 401, json: { error: 'Invalid token' } };
+    }
+    if (request.method === 'GET' && request.url === '/api/wishlist')
+      return { json: backendWishlist };
+    return { status: 200, json: { ok: true } };
+  });
+});
+afterEach(() => server.close());
+
+async function wishlist(options: { signedIn?: boolean; stored?: string } = {}) {
+  const preferences = await getPreferences();
+  if (options.signedIn) await preferences.setString(PreferenceKeys.authToken, 'tok');
+  if (options.stored !== undefined)
+    await preferences.setString(PreferenceKeys.userWishlist, options.stored);
+  const store = createStore();
+  overrideService(store, apiClientProvider, server.client());
+  watch(store, authControllerProvider);
+  await waitForValue(store, authControllerProvider, (s) => s.status === 'data');
+  watch(store, wishlistControllerProvider);
+  await settle();
+  return { store, controller: readController(store, wishlistControllerProvider) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const calls = () =>
+  server.requests
+    .filter((r) => r.url.startsWith('/api/wishlist') || r.url === '/api/tracking/activity')
+    .map((r) => `${r.method} ${r.url}`);
+const storedIds = async () =>
+  (
+    JSON.parse((await getPreferences()).getString(PreferenceKeys.userWishlist) ?? 'null') as {
+      _id: string;
+    }[]
+  ).map((p) => p._id);
+
+describe('WishlistController', () => {
+  it('toggling twice restores the list and tells the backend with the session token', async () => {
+    const { store, controller } = await wishlist({ signedIn: true });
+    const bag = product('p1', 'Bag');
+
+    await controller.toggleWishlist(bag);
+    expect(store.get(wishlistControllerProvider).map((p) => p.id)).toEqual(['p1']);
+    expect(controller.isWishlisted('p1')).toBe(true);
+    expect(await storedIds()).toEqual(['p1']);
+
+    await controller.toggleWishlist(bag);
+    await settle();
+    expect(store.get(wishlistControllerProvider)).toEqual([]);
+    expect(await storedIds()).toEqual([]);
+
+    expect(calls()).toEqual([
+      'GET /api/wishlist',
+      'POST /api/wishlist',
+      'POST /api/tracking/activity',
+      'DELETE /api/wishlist?productId=p1',
+      'POST /api/tracking/activity',
+    ]);
+    const wishlistCalls = server.requests.filter((r) => r.url.startsWith('/api/wishlist'));
+    for (const call of wishlistCalls) expect(call.headers.authorization).toBe('Bearer tok');
+    expect(wishlistCalls[1]?.body).toEqual({ productId: 'p1' });
+    const events = server.requests
+      .filter((r) => r.url === '/api/tracking/activity')
+      .map((r) => r.body);
+    expect(events).toEqual([
+      {
+        action: 'wishlist_add',
+        email: 'ada@example.com',
+        metadata: { productId: 'p1', productName: 'Bag' },
+      },
+      {
+        action: 'wishlist_remove',
+        email: 'ada@example.com',
+        metadata: { productId: 'p1', productName: 'Bag' },
+      },
+    ]);
+  });
+
+  it('changes and stores the list while signed out but sends nothing to the backend', async () => {
+    const { controller } = await wishlist();
+    await controller.toggleWishlist(product('p1'));
+    await settle();
+    expect(await storedIds()).toEqual(['p1']);
+    expect(calls()).toEqual(['POST /api/tracking/activity']);
+  });
+
+  it('is replaced by the backend copy when made for a signed-in shopper, skipping empty entries', async () => {
+    backendWishlist = [
+      { _id: 'w1', product: productJson('b2') },
+      { _id: 'w2', product: null },
+      { _id: 'w3' },
+      { _id: 'w4', product: productJson('b1') },
+    ];
+    const { store } = await wishlist({
+      signedIn: true,
+      stored: JSON.stringify([productJson('local')]),
+    });
+    expect(store.get(wishlistControllerProvider).map((p) => p.id)).toEqual(['b2', 'b1']);
+    expect(await storedIds()).toEqual(['b2', 'b1']);
+  });
+
+  it('keeps a local-only product until a signed-in sync drops it', async () => {
+    const signedOut = await wishlist({ stored: JSON.stringify([productJson('local')]) });
+    expect(signedOut.store.get(wishlistControllerProvider).map((p) => p.id)).toEqual(['local']);
+
+    backendWishlist = [{ product: productJson('remote') }];
+    const signedIn = await wishlist({ signedIn: true });
+    expect(signedIn.store.get(wishlistControllerProvider).map((p) => p.id)).toEqual(['remote']);
+  });
+
+  it.each([
+    ['not JSON', 'nope'],
+    ['an object', '{"a":1}'],
+    ['a list with a broken product', JSON.stringify([productJson('ok'), { _id: 'bad' }])],
+  ])('stays empty and does not sync when the stored list is %s', async (_, stored) => {
+    const { store } = await wishlist({ signedIn: true, stored });
+    expect(store.get(wishlistControllerProvider)).toEqual([]);
+    expect(calls()).toEqual([]);
+    expect((await getPreferences()).getString(PreferenceKeys.userWishlist)).toBe(stored);
+  });
+
+  it.each<[string, () => unknown, number]>([
+    ['not a list', () => ({ items: [] }), 200],
+    ['holds a product its reader rejects', () => [{ product: { _id: 'x' } }], 200],
+    ['an error status', () => [], 500],
+  ])('leaves the list alone when the backend answer is %s', async (_, body, status) => {
+    server.answer((request) =>
+      request.url === '/api/auth/me'
+        ? { json: { user: { id: 'u1', name: 'Ada', email: 'a@b.c' } } }
+        : { status, json: body() },
+    );
+    const { store } = await wishlist({
+      signedIn: true,
+      stored: JSON.stringify([productJson('local')]),
+    });
+    expect(store.get(wishlistControllerProvider).map((p) => p.id)).toEqual(['local']);
+    expect(await storedIds()).toEqual(['local']);
+    expect(lines.some((line) => line.startsWith('Sync from backend failed: '))).toBe(true);
+  });
+
+  it('keeps the local change and logs when the backend refuses a toggle', async () => {
+    const { store, controller } = await wishlist({ signedIn: true });
+    server.answer((request) =>
+      request.url === '/api/wishlist' && request.method === 'POST'
+        ? { status: 400, json: { error: 'Unknown product' } }
+        : { json: {} },
+    );
+    await controller.toggleWishlist(product('p9'));
+    expect(store.get(wishlistControllerProvider).map((p) => p.id)).toEqual(['p9']);
+    expect(lines).toContain('Wishlist sync error: Exception: Unknown product');
+  });
+
+  it('compares ids only', async () => {
+    const { controller } = await wishlist();
+    await controller.toggleWishlist(product('p1', 'Old name'));
+    expect(controller.isWishlisted('p1')).toBe(true);
+    await controller.toggleWishlist(product('p1', 'New name'));
+    expect(controller.isWishlisted('p1')).toBe(false);
+  });
+});

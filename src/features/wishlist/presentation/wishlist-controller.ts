@@ -1,0 +1,136 @@
+import { apiClientProvider } from '@/core/network/api-client';
+import { bearerOptions, readSessionToken } from '@/core/network/authorization';
+import { debugLog } from '@/core/logging/logger';
+import {
+  Controller,
+  controllerProvider,
+  readController,
+  readService,
+  type Ref,
+} from '@/core/state/holders';
+import { getPreferences } from '@/core/storage/preferences';
+import { PreferenceKeys } from '@/core/storage/preference-keys';
+import { trackingServiceProvider } from '@/core/tracking/tracking-service';
+import { AppException, errorText } from '@/core/utils/app-exception';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { Product } from '@/features/product/domain/product';
+
+export type WishlistState = readonly Product[];
+
+function readProductList(text: string): Product[] {
+  const json: unknown = JSON.parse(text);
+  if (!Array.isArray(json)) throw new TypeError('The stored wishlist is not a list');
+  return json.map((element) => Product.fromJson(element));
+}
+
+function readBackendEntries(body: unknown): Product[] {
+  if (!Array.isArray(body)) throw new TypeError('The wishlist answer is not a list');
+  const products: Product[] = [];
+  for (const entry of body) {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
+      throw new TypeError('A wishlist entry is not an object');
+    }
+    const product = (entry as Record<string, unknown>).product;
+    if (product === null || product === undefined) continue;
+    products.push(Product.fromJson(product));
+  }
+  return products;
+}
+
+/** The shopper's saved products: on the device, and on the backend while signed in. */
+export class WishlistController extends Controller<WishlistState> {
+  constructor(ref: Ref) {
+    super(ref, []);
+  }
+
+  build(): void {
+    void this._loadWishlist().then(
+      () => this.syncFromBackend(),
+      () => {
+        // An unreadable stored list: stay empty for this lifetime and do not sync.
+      },
+    );
+  }
+
+  isWishlisted(productId: string): boolean {
+    return this.state.some((product) => product.id === productId);
+  }
+
+  async toggleWishlist(product: Product): Promise<void> {
+    const wasWishlisted = this.isWishlisted(product.id);
+    const next = wasWishlisted
+      ? this.state.filter((saved) => saved.id !== product.id)
+      : [...this.state, product];
+    this.setState(next);
+
+    try {
+      await this.store(next);
+    } catch {
+      // The in-memory list stays as set; the next change writes it again.
+    }
+
+    if (this.signedInUserKnown()) {
+      try {
+        const api = readService(this.ref, apiClientProvider);
+        const options = bearerOptions(await this.requireToken());
+        if (wasWishlisted) {
+          await api.delete(`/wishlist?productId=${product.id}`, undefined, options);
+        } else {
+          await api.post('/wishlist', { productId: product.id }, options);
+        }
+      } catch (error) {
+        debugLog(`Wishlist sync error: ${errorText(error)}`);
+      }
+    }
+
+    void readService(this.ref, trackingServiceProvider).trackActivity(
+      wasWishlisted ? 'wishlist_remove' : 'wishlist_add',
+      { productId: product.id, productName: product.name },
+    );
+  }
+
+  async syncFromBackend(): Promise<void> {
+    if (!this.signedInUserKnown()) return;
+    try {
+      const api = readService(this.ref, apiClientProvider);
+      const response = await api.get(
+        '/wishlist',
+        undefined,
+        bearerOptions(await this.requireToken()),
+      );
+      if (response.statusCode !== 200) return;
+      const products = readBackendEntries(response.data);
+      this.setState(products);
+      await this.store(products);
+    } catch (error) {
+      debugLog(`Sync from backend failed: ${errorText(error)}`);
+    }
+  }
+
+  private async _loadWishlist(): Promise<void> {
+    const text = (await getPreferences()).getString(PreferenceKeys.userWishlist);
+    if (text === null) return;
+    this.setState(readProductList(text));
+  }
+
+  private async store(products: readonly Product[]): Promise<void> {
+    const text = JSON.stringify(products.map((product) => product.toJson()));
+    await (await getPreferences()).setString(PreferenceKeys.userWishlist, text);
+  }
+
+  private signedInUserKnown(): boolean {
+    return readController(this.ref, authControllerProvider).currentUser !== null;
+  }
+
+  private async requireToken(): Promise<string> {
+    const token = await readSessionToken();
+    if (token === null) throw new AppException('No session token');
+    return token;
+  }
+}
+
+export const wishlistControllerProvider = controllerProvider<WishlistState, WishlistController>(
+  'wishlistControllerProvider',
+  [],
+  (ref) => new WishlistController(ref),
+);
