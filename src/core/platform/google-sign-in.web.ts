@@ -3,7 +3,8 @@ import { AppException } from '@/core/utils/app-exception';
 
 // The browser build has no Google Play services. It opens the store's own account chooser (the
 // reference backend's development issuer) in a pop-up and takes the ID token it posts back.
-const CHOOSER_PATH = '/dev/google/sign-in';
+const CHOOSER_PATH = '/dev/google-sign-in';
+const MESSAGE_TYPE = 'tavlen:google-id-token';
 
 export const GoogleSignInAdapter = {
   signIn(serverClientId: string): Promise<string> {
@@ -21,10 +22,10 @@ export const GoogleSignInAdapter = {
       const onMessage = (event: MessageEvent) => {
         // Only the chooser we opened may answer.
         if (event.origin !== origin || event.source !== popup) return;
-        const data = event.data as { idToken?: unknown; cancelled?: unknown } | null;
-        if (data && typeof data.idToken === 'string') finish(() => resolve(data.idToken as string));
-        else if (data && data.cancelled) {
-          finish(() => reject(new AppException('Google sign-in was cancelled')));
+        const data = event.data as { type?: unknown; idToken?: unknown } | null;
+        if (data?.type === MESSAGE_TYPE && typeof data.idToken === 'string') {
+          const idToken = data.idToken;
+          finish(() => resolve(idToken));
         }
       };
       const closedWatch = setInterval(() => {
