@@ -1,0 +1,263 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { AppContext } from '../context';
+import {
+  AMOUNT_TOLERANCE_NAIRA,
+  computeTotals,
+  couponProblem,
+  matchOfferedPrice,
+  roundNaira,
+  type CouponRule,
+  type PricedLine,
+} from '../domain/checkout';
+import { bearerToken, requireUser } from '../http/auth';
+import { badRequest, conflict } from '../http/errors';
+import { body, email, requiredText } from '../http/validation';
+import {
+  countCouponUse,
+  findCoupon,
+  findGiftCard,
+  giftCardProblem,
+  spendGiftCard,
+  type GiftCard,
+} from '../store/discounts';
+import {
+  createPayment,
+  findOrderByReference,
+  findPayment,
+  insertOrder,
+  orderJson,
+  type OrderItemData,
+} from '../store/orders';
+import { adjustStock, findProduct, firstImage, variantsOf } from '../store/products';
+import { createSession, createUser, findUserByEmail, userJson, type UserRow } from '../store/users';
+
+export const FULL_DISCOUNT_PREFIX = 'FULL_DISCOUNT_';
+
+const naira = (name: string) =>
+  z
+    .number({ error: `${name} must be a number` })
+    .min(0, `${name} must not be negative`)
+    .max(1e12, `${name} is too large`);
+
+const InitializeBody = z.object({
+  amount: z
+    .number({ error: 'amount must be a number' })
+    .positive('amount must be greater than 0')
+    .max(1e12, 'amount is too large'),
+  email,
+});
+
+const CartLine = z.object({
+  id: z.string({ error: 'id is required' }).trim().min(1, 'id is required').max(200),
+  name: z.string().max(500).optional(),
+  price: z.number({ error: 'price must be a number' }).min(0, 'price must not be negative'),
+  quantity: z
+    .number({ error: 'quantity must be a number' })
+    .int('quantity must be a whole number')
+    .min(1, 'quantity must be at least 1')
+    .max(1000, 'quantity is too large'),
+  image: z.string().max(2000).nullable().optional(),
+  cjVid: z.unknown().optional(),
+});
+
+const ShippingAddress = z.object({
+  name: requiredText('Name', 200),
+  email,
+  phone: requiredText('Phone', 50),
+  street: requiredText('Address', 500),
+  city: z.string().trim().max(100),
+  state: z.string().trim().max(100),
+  zip: z.string().trim().max(20),
+  country: z
+    .string({ error: 'country is required' })
+    .trim()
+    .toUpperCase()
+    .regex(/^[A-Z]{2}$/, 'country must be a two-letter country code'),
+});
+
+const optionalCode = z
+  .string()
+  .trim()
+  .max(64)
+  .nullable()
+  .optional()
+  .transform((value) => value || null);
+
+const VerifyBody = z.object({
+  reference: z
+    .string({ error: 'reference is required' })
+    .trim()
+    .min(1, 'reference is required')
+    .max(200),
+  cartItems: z.array(CartLine, { error: 'cartItems must be a list' }).max(100, 'Too many items'),
+  shippingAddress: ShippingAddress,
+  total: naira('total').optional(),
+  shippingFee: naira('shippingFee').optional(),
+  couponCode: optionalCode,
+  discountAmount: naira('discountAmount').optional(),
+  giftCardCode: optionalCode,
+  giftCardAmountUsed: naira('giftCardAmountUsed').optional(),
+});
+
+type VerifyInput = z.output<typeof VerifyBody>;
+
+export function paymentRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db, settings } = ctx;
+
+  api.post('/payment/initialize', async (request) => {
+    const input = body(InitializeBody, request.body);
+    const payment = createPayment(db, input.email, roundNaira(input.amount), ctx.now());
+    return {
+      authorizationUrl: `${settings.publicOrigin}/sandbox/pay/${payment.reference}`,
+      reference: payment.reference,
+    };
+  });
+
+  api.post('/payment/verify', async (request) => {
+    const input = body(VerifyBody, request.body);
+    const now = ctx.now();
+    const signedIn = bearerToken(request) === null ? null : requireUser(db, request, now);
+    const ownerEmail = signedIn?.email ?? input.shippingAddress.email;
+
+    const placed = findOrderByReference(db, input.reference);
+    if (placed) {
+      const sameOwner = signedIn
+        ? placed.user_id === signedIn.id
+        : findUserByEmail(db, ownerEmail)?.id === placed.user_id;
+      if (!sameOwner) throw conflict('This payment reference has already been used');
+      return { message: 'Order already placed', order: orderJson(db, placed) };
+    }
+
+    if (input.cartItems.length === 0) throw badRequest('Your cart is empty');
+
+    const fullDiscount = input.reference.startsWith(FULL_DISCOUNT_PREFIX);
+    const payment = fullDiscount ? null : findPayment(db, input.reference);
+    if (!fullDiscount) {
+      if (!payment) throw badRequest('Unknown payment reference');
+      if (payment.status === 'pending') throw badRequest('The payment has not been completed');
+      if (payment.status === 'cancelled') throw badRequest('The payment was cancelled');
+    }
+
+    const priced = priceCart(ctx, input);
+    const { coupon, giftCard } = discountsFor(ctx, input, now);
+    const totals = computeTotals(priced.lines, input.shippingAddress.country, {
+      coupon,
+      claimedDiscount: input.discountAmount ?? Number.POSITIVE_INFINITY,
+      giftCardBalance: giftCard?.balance ?? null,
+      claimedGiftCardAmount: input.giftCardAmountUsed ?? Number.POSITIVE_INFINITY,
+    });
+    if (coupon) {
+      const problem = couponProblem(coupon, totals.gross, now);
+      if (problem) throw badRequest(problem);
+    }
+    if (fullDiscount) {
+      if (totals.total > 0) throw badRequest('The discounts do not cover the order total');
+    } else if (Math.abs((payment?.amount ?? 0) - totals.total) > AMOUNT_TOLERANCE_NAIRA) {
+      throw badRequest('The amount paid does not match the order total');
+    }
+
+    const outcome = db.transaction(() => {
+      let owner: UserRow | undefined = signedIn ?? findUserByEmail(db, ownerEmail);
+      const newAccount = owner === undefined;
+      // A shopper without an account gets one; it has no password until they reset it.
+      owner ??= createUser(db, { name: input.shippingAddress.name, email: ownerEmail }, now);
+      if (giftCard && totals.giftCardAmountUsed > 0) {
+        if (!spendGiftCard(db, giftCard.code, totals.giftCardAmountUsed)) {
+          throw conflict('The gift card balance has changed, please apply it again');
+        }
+      }
+      if (coupon) countCouponUse(db, coupon.code);
+      for (const [productId, quantity] of priced.quantities) adjustStock(db, productId, -quantity);
+      const order = insertOrder(
+        db,
+        {
+          userId: owner.id,
+          reference: input.reference,
+          subtotal: totals.subtotal,
+          shippingFee: totals.shippingFee,
+          discountAmount: totals.discountAmount,
+          couponCode: coupon?.code ?? null,
+          giftCardCode: giftCard?.code ?? null,
+          giftCardAmountUsed: totals.giftCardAmountUsed,
+          total: totals.total,
+          shippingAddress: input.shippingAddress,
+          items: priced.items,
+        },
+        now,
+      );
+      return { owner, order, newAccount };
+    })();
+    ctx.catalogue.invalidate();
+
+    const answer: Record<string, unknown> = {
+      message: 'Order placed successfully',
+      order: orderJson(db, outcome.order),
+    };
+    if (outcome.newAccount) {
+      answer.token = createSession(db, outcome.owner.id, now);
+      answer.user = userJson(outcome.owner);
+    }
+    return answer;
+  });
+}
+
+interface PricedCart {
+  lines: PricedLine[];
+  items: OrderItemData[];
+  quantities: Map<string, number>;
+}
+
+/** Prices every line from the catalogue; the client's price only says which offer it took. */
+function priceCart(ctx: AppContext, input: VerifyInput): PricedCart {
+  const lines: PricedLine[] = [];
+  const items: OrderItemData[] = [];
+  const quantities = new Map<string, number>();
+  const stock = new Map<string, { name: string; stock: number }>();
+  for (const line of input.cartItems) {
+    const product = findProduct(ctx.db, line.id);
+    if (!product) throw badRequest(`Unknown product: ${line.id}`);
+    const offered = [product.price, ...variantsOf(product).map((variant) => variant.price)];
+    const unitPrice = matchOfferedPrice(offered, line.price);
+    if (unitPrice === null) {
+      throw badRequest(`The price of ${product.name} has changed, please review your cart`);
+    }
+    lines.push({ unitPrice, quantity: line.quantity, shippingFee: product.shipping_fee });
+    items.push({
+      productId: product.id,
+      name: product.name,
+      price: unitPrice,
+      quantity: line.quantity,
+      image: firstImage(product),
+    });
+    quantities.set(product.id, (quantities.get(product.id) ?? 0) + line.quantity);
+    stock.set(product.id, { name: product.name, stock: product.stock });
+  }
+  for (const [productId, quantity] of quantities) {
+    const { name, stock: available } = stock.get(productId)!;
+    if (available <= 0) throw badRequest(`${name} is out of stock`);
+    if (quantity > available) throw badRequest(`Only ${available} of ${name} left in stock`);
+  }
+  return { lines, items, quantities };
+}
+
+function discountsFor(
+  ctx: AppContext,
+  input: VerifyInput,
+  now: number,
+): { coupon: CouponRule | null; giftCard: GiftCard | null } {
+  let coupon: CouponRule | null = null;
+  if (input.couponCode) {
+    coupon = findCoupon(ctx.db, input.couponCode) ?? null;
+    if (!coupon) throw badRequest('Invalid coupon code');
+  }
+  let giftCard: GiftCard | null = null;
+  if (input.giftCardCode) {
+    giftCard = findGiftCard(ctx.db, input.giftCardCode) ?? null;
+    if (!giftCard) throw badRequest('Invalid gift card');
+    const problem = giftCardProblem(giftCard, now);
+    if (problem) throw badRequest(problem);
+  }
+  return { coupon, giftCard };
+}

@@ -1,0 +1,283 @@
+import assert from 'node:assert/strict';
+import { generateKeyPairSync, sign, type JsonWebKey } from 'node:crypto';
+import { describe, test } from 'node:test';
+
+import { hashToken } from '../domain/tokens';
+import { signHs256 } from '../domain/jwt';
+import { build, call, signUp, T0 } from './helpers';
+
+describe('sign-up and sign-in', () => {
+  test('sign-up answers the user and a token that "/auth/me" accepts', async (t) => {
+    const { app } = await build(t);
+    const answer = await call(app, 'POST', '/api/signup', {
+      body: { name: 'Ada Obi', email: 'Ada@Example.com', password: 'secret123' },
+    });
+    assert.equal(answer.status, 201);
+    assert.deepEqual(Object.keys(answer.body.user), ['id', 'name', 'email', 'avatar', 'role']);
+    assert.equal(answer.body.user.email, 'ada@example.com');
+    assert.equal(typeof answer.body.token, 'string');
+    const me = await call(app, 'GET', '/api/auth/me', { token: answer.body.token });
+    assert.equal(me.status, 200);
+    assert.deepEqual(me.body.user, answer.body.user);
+  });
+
+  test('passwords and tokens are stored only as salted hashes and digests', async (t) => {
+    const { app } = await build(t);
+    const first = await signUp(app, 'ada@example.com');
+    const second = await signUp(app, 'bola@example.com');
+    const { db } = app.tavlen;
+    const rows = db.prepare('SELECT password_hash, password_salt FROM users').all() as {
+      password_hash: string;
+      password_salt: string;
+    }[];
+    assert.equal(rows.length, 2);
+    for (const row of rows) {
+      assert.match(row.password_hash, /^scrypt\$\d+\$[0-9a-f]{128}$/);
+      assert.equal(row.password_hash.includes('secret123'), false);
+    }
+    assert.notEqual(rows[0]!.password_salt, rows[1]!.password_salt);
+    assert.notEqual(rows[0]!.password_hash, rows[1]!.password_hash, 'same password, other hash');
+    const stored = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    assert.deepEqual(
+      stored.map((row) => row.token_hash).sort(),
+      [hashToken(first.token), hashToken(second.token)].sort(),
+    );
+  });
+
+  test('login with the right password, whatever the case of the e-mail', async (t) => {
+    const { app } = await build(t);
+    await signUp(app, 'ada@example.com');
+    const answer = await call(app, 'POST', '/api/auth/login', {
+      body: { email: ' ADA@example.com', password: 'secret123' },
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.user.email, 'ada@example.com');
+    assert.equal(typeof answer.body.token, 'string');
+  });
+
+  test('a wrong password and an unknown account get the same 401', async (t) => {
+    const { app } = await build(t);
+    await signUp(app, 'ada@example.com');
+    const wrong = await call(app, 'POST', '/api/auth/login', {
+      body: { email: 'ada@example.com', password: 'nope-nope' },
+    });
+    const unknown = await call(app, 'POST', '/api/auth/login', {
+      body: { email: 'who@example.com', password: 'secret123' },
+    });
+    assert.equal(wrong.status, 401);
+    assert.deepEqual(unknown, { ...wrong, headers: unknown.headers });
+    assert.equal(wrong.body.error, 'Invalid email or password');
+  });
+
+  const refusals: { name: string; body: unknown; status: number; error: RegExp }[] = [
+    { name: 'no body', body: undefined, status: 400, error: /Name is required/ },
+    {
+      name: 'a short password',
+      body: { name: 'A', email: 'a@example.com', password: '12345' },
+      status: 400,
+      error: /at least 6 characters/,
+    },
+    {
+      name: 'a malformed e-mail',
+      body: { name: 'A', email: 'not-an-email', password: '123456' },
+      status: 400,
+      error: /valid email/,
+    },
+    {
+      name: 'a name that is not text',
+      body: { name: 42, email: 'a@example.com', password: '123456' },
+      status: 400,
+      error: /name/,
+    },
+    {
+      name: 'an address that has an account',
+      body: { name: 'Again', email: 'ADA@example.com', password: '123456' },
+      status: 409,
+      error: /already exists/,
+    },
+  ];
+  for (const { name, body, status, error } of refusals) {
+    test(`sign-up refuses ${name}`, async (t) => {
+      const { app } = await build(t);
+      await signUp(app, 'ada@example.com');
+      const answer = await call(app, 'POST', '/api/signup', { body });
+      assert.equal(answer.status, status);
+      assert.match(answer.body.error, error);
+    });
+  }
+});
+
+describe('session checks', () => {
+  test('"/auth/me" answers 401 without a token, with a bad one and after sign-out', async (t) => {
+    const { app } = await build(t);
+    const { token } = await signUp(app);
+    const headers: Record<string, string>[] = [
+      {},
+      { authorization: 'Bearer not-a-real-token' },
+      { authorization: token },
+      { authorization: 'Basic abc' },
+    ];
+    for (const header of headers) {
+      const answer = await call(app, 'GET', '/api/auth/me', { headers: header });
+      assert.equal(answer.status, 401, JSON.stringify(header));
+      assert.equal(typeof answer.body.error, 'string');
+    }
+    assert.equal((await call(app, 'POST', '/api/auth/logout', { token })).status, 200);
+    assert.equal((await call(app, 'GET', '/api/auth/me', { token })).status, 401);
+  });
+
+  test('a session expires after 30 days', async (t) => {
+    const { app, clock } = await build(t);
+    const { token } = await signUp(app);
+    clock.now = T0 + 29 * 86400000;
+    assert.equal((await call(app, 'GET', '/api/auth/me', { token })).status, 200);
+    clock.now = T0 + 31 * 86400000;
+    assert.equal((await call(app, 'GET', '/api/auth/me', { token })).status, 401);
+  });
+});
+
+describe('password reset', () => {
+  test('answers 200 alike for known and unknown addresses and records each request', async (t) => {
+    const { app } = await build(t);
+    const { userId } = await signUp(app, 'ada@example.com');
+    const known = await call(app, 'POST', '/api/auth/forgot-password', {
+      body: { email: 'ada@example.com' },
+    });
+    const unknown = await call(app, 'POST', '/api/auth/forgot-password', {
+      body: { email: 'nobody@example.com' },
+    });
+    assert.equal(known.status, 200);
+    assert.equal(unknown.status, 200);
+    assert.deepEqual(known.body, unknown.body);
+    const rows = app.tavlen.db
+      .prepare('SELECT email, user_id FROM password_resets ORDER BY id')
+      .all();
+    assert.deepEqual(rows, [
+      { email: 'ada@example.com', user_id: userId },
+      { email: 'nobody@example.com', user_id: null },
+    ]);
+    const bad = await call(app, 'POST', '/api/auth/forgot-password', { body: { email: 5 } });
+    assert.equal(bad.status, 400);
+  });
+});
+
+describe('Google sign-in', () => {
+  test('is refused when neither a client id nor the development issuer is set', async (t) => {
+    const { app } = await build(t);
+    const answer = await call(app, 'POST', '/api/auth/google', { body: { idToken: 'a.b.c' } });
+    assert.equal(answer.status, 401);
+    assert.equal((await call(app, 'POST', '/api/dev/google-token', { body: {} })).status, 404);
+    assert.equal((await call(app, 'GET', '/dev/google-sign-in')).status, 404);
+  });
+
+  test('a development token signs up once, then signs in to the same account', async (t) => {
+    const { app } = await build(t, { devGoogleIssuer: true });
+    const issued = await call(app, 'POST', '/api/dev/google-token', {
+      body: { email: 'Chi@Example.com', name: 'Chi Eze' },
+    });
+    assert.equal(issued.status, 200);
+    const first = await call(app, 'POST', '/api/auth/google', {
+      body: { idToken: issued.body.idToken },
+    });
+    assert.equal(first.status, 200);
+    assert.equal(first.body.user.email, 'chi@example.com');
+    assert.equal(first.body.user.name, 'Chi Eze');
+    const again = await call(app, 'POST', '/api/auth/google', {
+      body: { idToken: issued.body.idToken },
+    });
+    assert.equal(again.body.user.id, first.body.user.id);
+    assert.equal((await call(app, 'GET', '/api/auth/me', { token: again.body.token })).status, 200);
+    const page = await call(app, 'GET', '/dev/google-sign-in');
+    assert.equal(page.status, 200);
+    assert.match(page.body, /Sign in with Google/);
+  });
+
+  test('a development token joins the password account with the same address', async (t) => {
+    const { app } = await build(t, { devGoogleIssuer: true });
+    const { userId } = await signUp(app, 'ada@example.com');
+    const issued = await call(app, 'POST', '/api/dev/google-token', {
+      body: { email: 'ada@example.com' },
+    });
+    const answer = await call(app, 'POST', '/api/auth/google', {
+      body: { idToken: issued.body.idToken },
+    });
+    assert.equal(answer.body.user.id, userId);
+  });
+
+  test('forged, expired or foreign development tokens are refused', async (t) => {
+    const { app } = await build(t, { devGoogleIssuer: true });
+    const now = Math.floor(T0 / 1000);
+    const claims = {
+      iss: 'tavlen-dev-google',
+      aud: 'tavlen-dev-client',
+      sub: 'dev-1',
+      email: 'eve@example.com',
+      email_verified: true,
+      iat: now,
+      exp: now + 3600,
+    };
+    const tokens = {
+      'another key': signHs256(claims, 'some-other-key'),
+      expired: signHs256({ ...claims, iat: now - 7200, exp: now - 3600 }, 'test-signing-key'),
+      'another audience': signHs256({ ...claims, aud: 'elsewhere' }, 'test-signing-key'),
+      'no e-mail': signHs256({ ...claims, email: undefined }, 'test-signing-key'),
+      'alg none': `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(
+        JSON.stringify(claims),
+      ).toString('base64url')}.`,
+      garbage: 'not-a-token',
+    };
+    for (const [name, idToken] of Object.entries(tokens)) {
+      const answer = await call(app, 'POST', '/api/auth/google', { body: { idToken } });
+      assert.equal(answer.status, 401, name);
+      assert.equal(answer.body.error, 'Invalid Google token', name);
+    }
+    const valid = signHs256(claims, 'test-signing-key');
+    assert.equal(
+      (await call(app, 'POST', '/api/auth/google', { body: { idToken: valid } })).status,
+      200,
+    );
+  });
+
+  test('a Google token is checked against Google keys, issuer and the client id', async (t) => {
+    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const jwk = { ...(publicKey.export({ format: 'jwk' }) as JsonWebKey), kid: 'k1', alg: 'RS256' };
+    const { app } = await build(
+      t,
+      { googleClientId: 'client-123.apps.example' },
+      { googleKeys: async () => [jwk] },
+    );
+    const now = Math.floor(T0 / 1000);
+    const rs256 = (claims: Record<string, unknown>, kid = 'k1') => {
+      const head = Buffer.from(JSON.stringify({ alg: 'RS256', kid })).toString('base64url');
+      const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
+      const signature = sign('RSA-SHA256', Buffer.from(`${head}.${body}`), privateKey);
+      return `${head}.${body}.${signature.toString('base64url')}`;
+    };
+    const claims = {
+      iss: 'https://accounts.google.com',
+      aud: 'client-123.apps.example',
+      sub: '1098',
+      email: 'gina@example.com',
+      email_verified: true,
+      name: 'Gina',
+      picture: 'https://example.com/gina.png',
+      iat: now,
+      exp: now + 3600,
+    };
+    const ok = await call(app, 'POST', '/api/auth/google', { body: { idToken: rs256(claims) } });
+    assert.equal(ok.status, 200);
+    assert.equal(ok.body.user.avatar, 'https://example.com/gina.png');
+    for (const [name, idToken] of Object.entries({
+      'another client': rs256({ ...claims, aud: 'someone-else' }),
+      'another issuer': rs256({ ...claims, iss: 'https://evil.example' }),
+      'unknown key': rs256(claims, 'k2'),
+      'dev token while dev is off': signHs256(
+        { ...claims, iss: 'tavlen-dev-google' },
+        'test-signing-key',
+      ),
+    })) {
+      const answer = await call(app, 'POST', '/api/auth/google', { body: { idToken } });
+      assert.equal(answer.status, 401, name);
+    }
+  });
+});

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { inflateSync } from 'node:zlib';
+
+import { buildCatalogue } from '../seed/catalogue';
+import { ensureImages, renderPng } from '../seed/images';
+import { build, buildWithFixtures, call, T0 } from './helpers';
+
+describe('bad input', () => {
+  const json = { 'content-type': 'application/json' };
+  const cases: { name: string; body: string; headers?: Record<string, string>; status: number }[] =
+    [
+      { name: 'malformed JSON', body: '{"email": "a@b.c",', status: 400 },
+      { name: 'a JSON list', body: '[1, 2]', status: 400 },
+      { name: 'a JSON number', body: '42', status: 400 },
+      { name: 'a poisoned prototype', body: '{"__proto__": {"admin": true}}', status: 400 },
+      { name: 'a huge body', body: `{"email": "${'a'.repeat(2 * 1024 * 1024)}"}`, status: 413 },
+      {
+        name: 'a text body',
+        body: 'email=a@b.c',
+        headers: { 'content-type': 'text/plain' },
+        status: 400,
+      },
+      {
+        name: 'a body of an unknown type',
+        body: '<email>a@b.c</email>',
+        headers: { 'content-type': 'application/xml' },
+        status: 415,
+      },
+    ];
+  for (const { name, body, headers, status } of cases) {
+    test(`${name} gets ${status} with an error text`, async (t) => {
+      const { app } = await build(t, {}, { seed: false });
+      const answer = await call(app, 'POST', '/api/auth/login', { body, headers: headers ?? json });
+      assert.equal(answer.status, status);
+      assert.equal(typeof answer.body.error, 'string');
+      assert.ok(answer.body.error.length > 0);
+    });
+  }
+
+  test('a failure inside a handler answers 500 without its details', async (t) => {
+    const { app } = await build(t, {}, { seed: false });
+    app.get('/api/explode', async () => {
+      throw new Error('database password is hunter2');
+    });
+    const answer = await call(app, 'GET', '/api/explode');
+    assert.equal(answer.status, 500);
+    assert.equal(answer.body.error, 'Something went wrong, please try again');
+  });
+
+  test('unknown API paths answer 404 with an error text', async (t) => {
+    const { app } = await build(t, {}, { seed: false });
+    for (const [method, url] of [
+      ['GET', '/api/nothing'],
+      ['POST', '/api/products'],
+    ] as const) {
+      const answer = await call(app, method, url, { body: method === 'POST' ? {} : undefined });
+      assert.equal(answer.status, 404);
+      assert.equal(answer.body.error, 'Not found');
+    }
+  });
+});
+
+describe('cross-origin calls', () => {
+  test('the API allows any origin without credentials and answers preflights', async (t) => {
+    const { app } = await build(t, {}, { seed: false });
+    const simple = await call(app, 'GET', '/api/health', {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.equal(simple.headers['access-control-allow-origin'], '*');
+    assert.equal(simple.headers['access-control-allow-credentials'], undefined);
+    const preflight = await call(app, 'OPTIONS', '/api/orders/abc', {
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'DELETE',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.match(String(preflight.headers['access-control-allow-methods']), /DELETE/);
+    assert.equal(preflight.headers['access-control-allow-headers'], 'authorization,content-type');
+  });
+});
+
+describe('store web site', () => {
+  test('serves the web export with a fallback to its page for app routes', async (t) => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'tavlen-dist-'));
+    mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root">Tavlen app</div>');
+    writeFileSync(path.join(dist, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1)');
+    const { app } = await buildWithFixtures(t, { webDist: dist });
+
+    for (const url of ['/', '/product/p-mug', '/login?redirect=%2Fcheckout', '/products/p-mug']) {
+      const answer = await call(app, 'GET', url);
+      assert.equal(answer.status, 200, url);
+      assert.match(answer.body, /Tavlen app/, url);
+    }
+    const asset = await call(app, 'GET', '/_expo/static/js/entry-1a2b.js');
+    assert.equal(asset.status, 200);
+    assert.match(String(asset.headers['cache-control']), /immutable/);
+    assert.equal((await call(app, 'GET', '/missing.js')).status, 404);
+    const callback = await call(app, 'GET', '/checkout/callback?reference=TAV_1');
+    assert.match(callback.body, /Payment complete/);
+    assert.equal((await call(app, 'GET', '/api/products/p-none')).body.error, 'Product not found');
+  });
+
+  test('without a web export, shared product links get a plain product page', async (t) => {
+    const { app } = await buildWithFixtures(t);
+    const found = await call(app, 'GET', '/products/p-lamp');
+    assert.equal(found.status, 200);
+    assert.match(found.body, /<h1>Brass Lamp<\/h1>/);
+    assert.match(found.body, /\$100\.00/);
+    assert.equal((await call(app, 'GET', '/products/nope')).status, 404);
+    const deepLink = await call(app, 'GET', '/product/p-lamp');
+    assert.equal(deepLink.status, 404);
+    assert.match(deepLink.body, /npm start/);
+  });
+
+  test('pictures are served from the uploads folder, and nothing outside it', async (t) => {
+    const uploads = mkdtempSync(path.join(tmpdir(), 'tavlen-uploads-'));
+    writeFileSync(
+      path.join(uploads, 'x.png'),
+      renderPng({ file: 'x.png', hue: 10, shape: 'circle', variant: 0 }),
+    );
+    const { app } = await build(t, { uploadsDir: uploads }, { seed: false });
+    const image = await call(app, 'GET', '/uploads/x.png');
+    assert.equal(image.status, 200);
+    assert.equal(image.headers['content-type'], 'image/png');
+    for (const url of ['/uploads/../package.json', '/uploads/%2e%2e/package.json']) {
+      const answer = await call(app, 'GET', url);
+      assert.notEqual(answer.status, 200, url);
+    }
+  });
+});
+
+describe('catalogue pictures', () => {
+  test('are PNG files of the advertised size, written once', () => {
+    const png = renderPng({ file: 'a.png', hue: 200, shape: 'ring', variant: 1 });
+    assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    assert.equal(png.toString('ascii', 12, 16), 'IHDR');
+    const width = png.readUInt32BE(16);
+    const height = png.readUInt32BE(20);
+    const idatLength = png.readUInt32BE(33);
+    assert.equal(png.toString('ascii', 37, 41), 'IDAT');
+    const pixels = inflateSync(png.subarray(41, 41 + idatLength));
+    assert.equal(pixels.length, height * (width * 3 + 1));
+
+    const dir = mkdtempSync(path.join(tmpdir(), 'tavlen-pictures-'));
+    const { images, products } = buildCatalogue(T0);
+    const some = images.slice(0, 5);
+    assert.equal(ensureImages(dir, some), 5);
+    assert.equal(ensureImages(dir, some), 0);
+    assert.deepEqual(readdirSync(dir).sort(), some.map((spec) => spec.file).sort());
+    // Every picture a product names is among those drawn.
+    const drawn = new Set(images.map((spec) => `/uploads/${spec.file}`));
+    const named = products.flatMap((product) => [
+      ...product.images,
+      ...(product.variants ?? []).map((variant) => variant.image),
+      ...[...product.description.matchAll(/src="([^"]+)"/g)].map((match) => match[1]!),
+    ]);
+    for (const name of named) {
+      const plain = name.trim().replace(/^"|"$/g, '');
+      assert.ok(drawn.has(plain.startsWith('/') ? plain : `/${plain}`), name);
+    }
+  });
+});
