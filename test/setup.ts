@@ -19,3 +19,129 @@ beforeEach(async () => {
   resetPreferencesCache();
   setLogSink(null);
 });
+
+// ---------------------------------------------------------------------------------------------
+// UI libraries and native modules of the shell and the screens.
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-gesture-handler/jestSetup');
+jest.mock('@gorhom/bottom-sheet', () => ({
+  __esModule: true,
+  ...require('@gorhom/bottom-sheet/mock'),
+}));
+
+// The router's entry renders the app on import; tests render routes themselves.
+jest.mock('expo-router/entry', () => ({}));
+
+// Firebase ships no mocks of its own. The app reaches it only through the push adapter, which
+// tests replace below; these stubs keep any direct import inert.
+jest.mock('@react-native-firebase/app', () => {
+  const app = { name: '[DEFAULT]', options: {} };
+  return {
+    __esModule: true,
+    getApp: jest.fn(() => app),
+    getApps: jest.fn(() => [app]),
+    initializeApp: jest.fn(async () => app),
+    default: { app: () => app, apps: [app] },
+  };
+});
+jest.mock('@react-native-firebase/messaging', () => {
+  const unsubscribe = () => {};
+  const messaging = {};
+  return {
+    __esModule: true,
+    AuthorizationStatus: {
+      NOT_DETERMINED: -1,
+      DENIED: 0,
+      AUTHORIZED: 1,
+      PROVISIONAL: 2,
+      EPHEMERAL: 3,
+    },
+    getMessaging: jest.fn(() => messaging),
+    requestPermission: jest.fn(async () => 1),
+    hasPermission: jest.fn(async () => 1),
+    getToken: jest.fn(async () => 'stub-fcm-token'),
+    deleteToken: jest.fn(async () => {}),
+    onMessage: jest.fn(() => unsubscribe),
+    onNotificationOpenedApp: jest.fn(() => unsubscribe),
+    onTokenRefresh: jest.fn(() => unsubscribe),
+    getInitialNotification: jest.fn(async () => null),
+    setBackgroundMessageHandler: jest.fn(),
+    default: () => messaging,
+  };
+});
+
+// Push messaging as the app sees it: an in-app stand-in whose token, permission answers and
+// incoming messages a test drives (`PushMessaging as InAppPushMessaging`).
+jest.mock('@/core/platform/push-messaging', () => {
+  const { InAppPushMessaging } = require('@/core/platform/in-app-push-messaging');
+  return { PushMessaging: new InAppPushMessaging() };
+});
+
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) =>
+    React.createElement(View, { ...props, ref, testID: props.testID ?? 'webview' }),
+  );
+  WebView.displayName = 'WebView';
+  return { __esModule: true, WebView, default: WebView };
+});
+
+// expo-notifications throws at import under the Android preset: a whole stand-in.
+jest.mock('expo-notifications', () => {
+  const subscription = () => ({ remove: jest.fn() });
+  const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+  return {
+    __esModule: true,
+    AndroidImportance: {
+      UNKNOWN: 0,
+      UNSPECIFIED: 1,
+      NONE: 2,
+      MIN: 3,
+      LOW: 4,
+      DEFAULT: 5,
+      HIGH: 6,
+      MAX: 7,
+    },
+    AndroidAudioUsage: { UNKNOWN: 0, MEDIA: 1, ALARM: 4, NOTIFICATION: 5 },
+    AndroidNotificationPriority: {
+      MIN: 'min',
+      LOW: 'low',
+      DEFAULT: 'default',
+      HIGH: 'high',
+      MAX: 'max',
+    },
+    AndroidNotificationVisibility: { UNKNOWN: 0, PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => ({
+      id,
+      ...channel,
+    })),
+    getNotificationChannelsAsync: jest.fn(async () => []),
+    deleteNotificationChannelAsync: jest.fn(async () => {}),
+    getPermissionsAsync: jest.fn(async () => granted),
+    requestPermissionsAsync: jest.fn(async () => granted),
+    scheduleNotificationAsync: jest.fn(async (request: { identifier?: string }) => {
+      return request.identifier ?? 'notification';
+    }),
+    cancelScheduledNotificationAsync: jest.fn(async () => {}),
+    dismissNotificationAsync: jest.fn(async () => {}),
+    dismissAllNotificationsAsync: jest.fn(async () => {}),
+    getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-token' })),
+    getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'expo-token' })),
+    addNotificationReceivedListener: jest.fn(subscription),
+    addNotificationResponseReceivedListener: jest.fn(subscription),
+    addPushTokenListener: jest.fn(subscription),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
+    useLastNotificationResponse: jest.fn(() => null),
+    setBadgeCountAsync: jest.fn(async () => true),
+    getBadgeCountAsync: jest.fn(async () => 0),
+  };
+});
+
+beforeEach(() => {
+  const { PushMessaging } = require('@/core/platform/push-messaging');
+  PushMessaging.reset();
+});

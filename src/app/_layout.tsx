@@ -1,5 +1,4 @@
-import { Stack } from 'expo-router';
+// Start-up first: it registers the background push handler while the bundle loads.
+import '@/main';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export { TavlenApp as default } from '@/core/widgets/tavlen-app';

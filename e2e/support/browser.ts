@@ -1,0 +1,93 @@
+// The browser side of the journeys: Debian's Chromium driven by playwright-core, never a browser
+// of playwright's own. Journeys take the app's address from E2E_BASE_URL.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const artifactsDir = join(here, '..', 'artifacts');
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when set, else `chromium` or `chromium-browser` on PATH; null when none. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const configured = env.CHROMIUM_PATH?.trim();
+  if (configured) return isExecutable(configured) ? configured : null;
+  for (const folder of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = join(folder, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export function baseUrl(): string {
+  return (process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8791').replace(/\/+$/, '');
+}
+
+/** A headless Chromium with a fresh profile of its own (playwright makes one per launch). */
+export async function startBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  }
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface JourneyPage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page, to assert on at the end of a journey. */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+export interface PageOptions {
+  colorScheme?: 'light' | 'dark';
+}
+
+/** A phone-sized page in a context of its own (no shared storage), at the app's address. */
+export async function newPage(browser: Browser, options: PageOptions = {}): Promise<JourneyPage> {
+  const context = await browser.newContext({
+    baseURL: baseUrl(),
+    viewport: { width: 412, height: 892 },
+    deviceScaleFactor: 1,
+    colorScheme: options.colorScheme ?? 'light',
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  return { page, context, pageErrors, close: () => context.close() };
+}
+
+/** Saves a screenshot under e2e/artifacts/ (kept out of the repository) and gives its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const path = join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,1 @@
+export { ScaffoldWithNavBar as default } from '@/core/widgets/scaffold-with-nav-bar';

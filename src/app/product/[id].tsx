@@ -1,0 +1,1 @@
+export { ProductDetailsScreen as default } from '@/features/product/presentation/product-details-screen';

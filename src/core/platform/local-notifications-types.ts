@@ -1,0 +1,45 @@
+// What the app uses of the device's local notifications.
+
+export interface NotificationChannelSpec {
+  id: string;
+  name: string;
+  description: string;
+  /** Android's importance levels; 5 is the highest ("max"). */
+  importance: 'max' | 'high' | 'default';
+  showBadge: boolean;
+  bypassDnd: boolean;
+  /** Plays the default sound. */
+  sound: boolean;
+  /** Vibrates with the default pattern. */
+  vibration: boolean;
+  lights: boolean;
+  /** What the sound is played as. */
+  audioUsage: 'notification';
+}
+
+export interface LocalNotificationRequest {
+  id: number;
+  title: string;
+  body: string;
+  payload: string | null;
+  channel: NotificationChannelSpec;
+  priority: 'high' | 'default';
+  ticker: string;
+}
+
+export interface LocalNotificationSettings {
+  /** The small icon's resource name on Android. */
+  androidDefaultIcon: string;
+  /** Called with the payload of a local notification the shopper tapped. */
+  onTap: (payload: string | null) => void;
+}
+
+export interface LocalNotificationsAdapter {
+  initialize(settings: LocalNotificationSettings): Promise<void>;
+  /** Creates the channel if it does not exist yet. */
+  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  /** The platform's runtime permission to post notifications; answers whether it is granted. */
+  requestPermission(): Promise<boolean>;
+  /** Completes once the facility has accepted the notification. */
+  show(notification: LocalNotificationRequest): Promise<void>;
+}

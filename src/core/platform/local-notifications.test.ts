@@ -1,0 +1,65 @@
+import * as Notifications from 'expo-notifications';
+
+import { highImportanceChannel } from '@/core/services/notification-service';
+
+import { LocalNotifications } from './local-notifications';
+
+const mocked = jest.mocked(Notifications);
+
+describe('LocalNotifications on Android', () => {
+  test('creates the channel with the highest importance, sound and vibration, no lights', async () => {
+    await LocalNotifications.createChannel(highImportanceChannel);
+    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel', {
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+      importance: Notifications.AndroidImportance.MAX,
+      showBadge: true,
+      bypassDnd: false,
+      sound: 'default',
+      enableVibrate: true,
+      enableLights: false,
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    });
+  });
+
+  test('shows a notification under its id on the channel, with its payload', async () => {
+    await LocalNotifications.show({
+      id: 1735732800,
+      title: 'Sale',
+      body: 'Half price',
+      payload: '{a: 1}',
+      channel: highImportanceChannel,
+      priority: 'high',
+      ticker: 'ticker',
+    });
+    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: '1735732800',
+      content: expect.objectContaining({
+        title: 'Sale',
+        body: 'Half price',
+        data: { payload: '{a: 1}' },
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+      }),
+      trigger: { channelId: 'high_importance_channel' },
+    });
+  });
+
+  test('reports a tapped notification, once however often it is initialised', async () => {
+    const taps: (string | null)[] = [];
+    await LocalNotifications.initialize({
+      androidDefaultIcon: '@mipmap/launcher_icon',
+      onTap: (p) => taps.push(p),
+    });
+    await LocalNotifications.initialize({
+      androidDefaultIcon: '@mipmap/launcher_icon',
+      onTap: (p) => taps.push(p),
+    });
+    expect(mocked.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
+    const listener = mocked.addNotificationResponseReceivedListener.mock.calls[0]?.[0];
+    listener?.({
+      notification: { request: { content: { data: { payload: '{orderId: 7}' } } } },
+    } as unknown as Notifications.NotificationResponse);
+    expect(taps).toEqual(['{orderId: 7}']);
+  });
+});

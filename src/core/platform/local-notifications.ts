@@ -1,0 +1,79 @@
+import * as Notifications from 'expo-notifications';
+
+import type {
+  LocalNotificationSettings,
+  LocalNotificationsAdapter,
+  NotificationChannelSpec,
+} from './local-notifications-types';
+
+// The small icon itself is set at build time (the expo-notifications config plugin in
+// app.config.ts); a running app cannot change it.
+let onTap: LocalNotificationSettings['onTap'] = () => {};
+let tapSubscription: Notifications.EventSubscription | null = null;
+
+const importance: Record<NotificationChannelSpec['importance'], Notifications.AndroidImportance> = {
+  max: Notifications.AndroidImportance.MAX,
+  high: Notifications.AndroidImportance.HIGH,
+  default: Notifications.AndroidImportance.DEFAULT,
+};
+
+function payloadOf(response: Notifications.NotificationResponse): string | null {
+  const payload = response.notification.request.content.data?.payload;
+  return typeof payload === 'string' ? payload : null;
+}
+
+/** Android's local notifications, through expo-notifications. */
+export const LocalNotifications: LocalNotificationsAdapter = {
+  async initialize(settings) {
+    onTap = settings.onTap;
+    // Shown while the app is open too: the service only posts what it wants seen.
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+    // Initialising again (each time notifications are switched on) keeps a single tap listener.
+    tapSubscription ??= Notifications.addNotificationResponseReceivedListener((response) =>
+      onTap(payloadOf(response)),
+    );
+  },
+  async createChannel(channel) {
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: importance[channel.importance],
+      showBadge: channel.showBadge,
+      bypassDnd: channel.bypassDnd,
+      sound: channel.sound ? 'default' : null,
+      enableVibrate: channel.vibration,
+      enableLights: channel.lights,
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    });
+  },
+  async requestPermission() {
+    const answer = await Notifications.requestPermissionsAsync();
+    return answer.granted;
+  },
+  async show(notification) {
+    await Notifications.scheduleNotificationAsync({
+      // The same id replaces the notification already shown under it.
+      identifier: String(notification.id),
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: notification.payload === null ? {} : { payload: notification.payload },
+        sound: notification.channel.sound ? 'default' : false,
+        vibrate: notification.channel.vibration ? undefined : [],
+        priority:
+          notification.priority === 'high'
+            ? Notifications.AndroidNotificationPriority.HIGH
+            : Notifications.AndroidNotificationPriority.DEFAULT,
+        autoDismiss: true,
+      },
+      trigger: { channelId: notification.channel.id },
+    });
+  },
+};

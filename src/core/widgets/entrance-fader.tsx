@@ -1,0 +1,74 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, type LayoutChangeEvent } from 'react-native';
+
+import { Curves, useNativeDriver } from '@/core/theme/curves';
+
+export const ENTRANCE_DELAY_STEP_MS = 50;
+export const ENTRANCE_DURATION_MS = 500;
+/** Cards from this position on appear as they are. */
+export const ENTRANCE_FADER_LIMIT = 15;
+/** How far below its place a card starts, as a share of its own height. */
+const SLIDE_FROM = 0.12;
+
+/** How long the card at the position waits before it fades in; null when it does not fade. */
+export function entranceDelayMs(index: number): number | null {
+  if (index < 0 || index >= ENTRANCE_FADER_LIMIT) return null;
+  return index * ENTRANCE_DELAY_STEP_MS;
+}
+
+interface EntranceFaderProps {
+  children: ReactNode;
+  /** The card's position in its list, 0 for the first. */
+  index: number;
+}
+
+/**
+ * Lets a card fade in and rise into place a moment after it is made, each position 50 ms later
+ * than the one before, so a fresh grid fills in as a cascade.
+ */
+export function EntranceFader({ children, index }: EntranceFaderProps) {
+  const delay = entranceDelayMs(index);
+  if (delay === null) return <>{children}</>;
+  return <Fader delay={delay}>{children}</Fader>;
+}
+
+function Fader({ children, delay }: { children: ReactNode; delay: number }) {
+  const [_controller] = useState(() => new Animated.Value(0));
+  const [height, setHeight] = useState(0);
+
+  useEffect(() => {
+    let shown = true;
+    const run = Animated.timing(_controller, {
+      toValue: 1,
+      duration: ENTRANCE_DURATION_MS,
+      easing: Curves.easeOutCubic,
+      useNativeDriver,
+    });
+    const timer = setTimeout(() => {
+      if (shown) run.start();
+    }, delay);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+      run.stop();
+    };
+    // The delay is fixed when the fader is made; a fader made anew animates anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _fadeAnim = _controller;
+  const _slideAnim = _controller.interpolate({
+    inputRange: [0, 1],
+    outputRange: [SLIDE_FROM * height, 0],
+  });
+
+  return (
+    <Animated.View
+      testID="entrance-fader"
+      onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
+      style={{ opacity: _fadeAnim, transform: [{ translateY: _slideAnim }] }}
+    >
+      {children}
+    </Animated.View>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/widgets/placeholder-screen';
+
+export function CheckoutScreen() {
+  return <PlaceholderScreen title="Checkout" />;
+}
