@@ -69,14 +69,15 @@ function inside(shape: Shape, x: number, y: number): boolean {
 }
 
 /** A product picture: a soft gradient with one coloured shape. */
-export function renderPng(spec: ImageSpec): Buffer {
-  const top = hsl(spec.hue, 0.35, 0.9);
-  const bottom = hsl(spec.hue, 0.4, 0.72);
-  const fill = hsl(spec.hue, 0.55, 0.42);
-  const edge = hsl(spec.hue, 0.6, 0.3);
-  const shadow = hsl(spec.hue, 0.25, 0.6);
-  const scale = SIZE * (0.26 + 0.03 * (spec.variant % 3));
-  const cx = SIZE / 2 + ((spec.variant % 2) * 2 - 1) * SIZE * 0.04 * Math.min(spec.variant, 1);
+export function renderPng(picture: ImageSpec): Buffer {
+  const top = hsl(picture.hue, 0.35, 0.9);
+  const bottom = hsl(picture.hue, 0.4, 0.72);
+  const fill = hsl(picture.hue, 0.55, 0.42);
+  const edge = hsl(picture.hue, 0.6, 0.3);
+  const shadow = hsl(picture.hue, 0.25, 0.6);
+  const scale = SIZE * (0.26 + 0.03 * (picture.variant % 3));
+  const cx =
+    SIZE / 2 + ((picture.variant % 2) * 2 - 1) * SIZE * 0.04 * Math.min(picture.variant, 1);
   const cy = SIZE * 0.47;
 
   const raw = Buffer.alloc((SIZE * 3 + 1) * SIZE);
@@ -88,8 +89,8 @@ export function renderPng(spec: ImageSpec): Buffer {
       const x = (px - cx) / scale;
       const y = (py - cy) / scale;
       let colour: [number, number, number];
-      if (inside(spec.shape, x, y)) {
-        colour = inside(spec.shape, x * 1.08, y * 1.08) ? fill : edge;
+      if (inside(picture.shape, x, y)) {
+        colour = inside(picture.shape, x * 1.08, y * 1.08) ? fill : edge;
       } else if (
         (px - cx) ** 2 / (scale * 1.1) ** 2 + (py - cy - scale * 1.25) ** 2 / (scale * 0.18) ** 2 <=
         1
@@ -125,10 +126,10 @@ export function renderPng(spec: ImageSpec): Buffer {
 export function ensureImages(dir: string, specs: readonly ImageSpec[]): number {
   mkdirSync(dir, { recursive: true });
   let written = 0;
-  for (const spec of specs) {
-    const file = path.join(dir, spec.file);
+  for (const picture of specs) {
+    const file = path.join(dir, picture.file);
     if (existsSync(file)) continue;
-    writeFileSync(file, renderPng(spec));
+    writeFileSync(file, renderPng(picture));
     written++;
   }
   return written;
