@@ -18,8 +18,9 @@ if (!args.includes('--no-install')) {
   await ensureDeps();
 }
 
+const webDist = process.env.WEB_DIST?.trim() || 'dist';
 const { buildWeb, webBuildIsStale } = await import('./build-web.mjs');
-const addresses = { apiBaseUrl: `${origin}/api`, siteUrl: origin };
+const addresses = { apiBaseUrl: `${origin}/api`, siteUrl: origin, outDir: webDist };
 if (webBuildIsStale(addresses)) {
   try {
     await buildWeb(addresses);
@@ -34,7 +35,7 @@ const server = runServer([], {
   HOST: host,
   PORT: port,
   PUBLIC_ORIGIN: origin,
-  WEB_DIST: process.env.WEB_DIST?.trim() || 'dist',
+  WEB_DIST: webDist,
   DEV_GOOGLE_ISSUER: process.env.DEV_GOOGLE_ISSUER?.trim() || '1',
 });
 let exited = false;

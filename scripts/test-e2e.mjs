@@ -14,6 +14,8 @@ import { buildWeb } from './build-web.mjs';
 import { root } from './ensure-deps.mjs';
 
 const HOST = '127.0.0.1';
+// Tells `npm test` the journeys did not run, so its summary does not call them passed.
+const SKIPPED = 75;
 const FIRST_PORT = Number(process.env.E2E_PORT?.trim() || 8791);
 const inCi = ['1', 'true', 'yes'].includes((process.env.CI ?? '').trim().toLowerCase());
 
@@ -134,7 +136,7 @@ async function run() {
       return 1;
     }
     console.log(`${message}\nSkipping the browser journeys on this machine.`);
-    return 0;
+    return SKIPPED;
   }
   console.log(`Chromium: ${chromium}`);
 

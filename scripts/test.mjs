@@ -5,6 +5,9 @@ import { spawnSync } from 'node:child_process';
 
 import { ensureDeps, root } from './ensure-deps.mjs';
 
+// scripts/test-e2e.mjs exits with this when a machine outside CI has no Chromium.
+const SKIPPED = 75;
+
 await ensureDeps();
 
 const steps = [
@@ -21,11 +24,11 @@ for (const [name, [command, ...args]] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
-  results.push({ name, ok: status === 0, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+  const skipped = status === SKIPPED && name === 'browser journeys';
+  const outcome = status === 0 ? 'ok  ' : skipped ? 'SKIP' : 'FAIL';
+  results.push({ name, outcome, seconds: ((Date.now() - started) / 1000).toFixed(1) });
 }
 
 console.log('\n=== summary ===');
-for (const { name, ok, seconds } of results) {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)`);
-}
-process.exit(results.every((r) => r.ok) ? 0 : 1);
+for (const { name, outcome, seconds } of results) console.log(`${outcome} ${name} (${seconds} s)`);
+process.exit(results.some((r) => r.outcome === 'FAIL') ? 1 : 0);
