@@ -11,11 +11,16 @@ import {
 /** Watches a holder: the component re-renders on every change and keeps the holder alive. */
 export { useAtomValue as useWatch } from 'jotai';
 
-/** The live controller behind a watched holder, for calling its operations. */
+/**
+ * The live controller behind a watched holder, for calling its operations. The component also
+ * follows the instance itself: when the holder is released and made again (the last watcher left
+ * in the same commit as this one arrived), it re-renders with the new one.
+ */
 export function useController<S, C extends Controller<S>>(provider: ControllerProvider<S, C>): C {
   const store = useStore();
   useAtomValue(provider);
-  return readController(store, provider);
+  const live = useAtomValue(provider.instance);
+  return live && !live.disposed ? live : readController(store, provider);
 }
 
 export function useService<T>(provider: ServiceProvider<T>): T {

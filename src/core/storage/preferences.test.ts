@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secureStoreContents } from '../../../test/fakes/secure-store';
+import { SecureKeyValueStore, secureStoreContents } from '../../../test/fakes/secure-store';
 
 import { getPreferences, resetPreferencesCache } from './preferences';
 import { ALL_PREFERENCE_KEYS, PreferenceKeys } from './preference-keys';
@@ -68,5 +68,15 @@ describe('Preferences', () => {
       'disk full',
     );
     expect(preferences.getString(PreferenceKeys.cartItems)).toBeNull();
+  });
+
+  it('reads an undecryptable session token as absent and keeps every other value', async () => {
+    await AsyncStorage.setItem('selected_currency', 'EUR');
+    jest
+      .spyOn(SecureKeyValueStore, 'getItem')
+      .mockRejectedValueOnce(new Error('Could not decrypt'));
+    const preferences = await getPreferences();
+    expect(preferences.getString(PreferenceKeys.authToken)).toBeNull();
+    expect(preferences.getString(PreferenceKeys.selectedCurrency)).toBe('EUR');
   });
 });

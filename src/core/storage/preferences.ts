@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { debugLog } from '@/core/logging/logger';
 import { SecureKeyValueStore } from '@/core/platform/secure-store';
+import { errorText } from '@/core/utils/app-exception';
 
 import { ALL_PREFERENCE_KEYS, SECURE_KEYS, type PreferenceKey } from './preference-keys';
 
@@ -16,9 +18,7 @@ export class Preferences {
     const plainKeys = ALL_PREFERENCE_KEYS.filter((key) => !SECURE_KEYS.has(key));
     const [plain, secure] = await Promise.all([
       AsyncStorage.multiGet(plainKeys),
-      Promise.all(
-        [...SECURE_KEYS].map(async (key) => [key, await SecureKeyValueStore.getItem(key)] as const),
-      ),
+      Promise.all([...SECURE_KEYS].map(async (key) => [key, await readSecure(key)] as const)),
     ]);
     const values = new Map<PreferenceKey, string>();
     for (const [key, value] of [...plain, ...secure]) {
@@ -70,6 +70,19 @@ export class Preferences {
     if (SECURE_KEYS.has(key)) await SecureKeyValueStore.setItem(key, value);
     else await AsyncStorage.setItem(key, value);
     this.values.set(key, value);
+  }
+}
+
+/**
+ * A key the keystore can no longer decrypt (restored from a backup, a reset lock screen) reads as
+ * absent: the shopper signs in again, and every other preference stays usable.
+ */
+async function readSecure(key: PreferenceKey): Promise<string | null> {
+  try {
+    return await SecureKeyValueStore.getItem(key);
+  } catch (error) {
+    debugLog(`Secure storage read error: ${errorText(error)}`);
+    return null;
   }
 }
 

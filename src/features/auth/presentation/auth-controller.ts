@@ -14,8 +14,15 @@ export class AuthController extends Controller<SessionState> {
     this.repository = readService(ref, authRepositoryProvider);
   }
 
+  private _restored: Promise<void> = Promise.resolve();
+
   build(): void {
-    void this._checkAuth();
+    this._restored = this._checkAuth();
+  }
+
+  /** Settles once the session has been restored from the stored token (it never fails). */
+  whenRestored(): Promise<void> {
+    return this._restored;
   }
 
   /** The signed-in user, or the last one held while loading again or after an error. */

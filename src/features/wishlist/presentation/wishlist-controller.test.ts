@@ -3,7 +3,7 @@ import { createStore } from 'jotai/vanilla';
 import { setLogSink } from '@/core/logging/logger';
 import { apiClientProvider } from '@/core/network/api-client';
 import { overrideService, readController } from '@/core/state/holders';
-import { getPreferences } from '@/core/storage/preferences';
+import { getPreferences, resetPreferencesCache } from '@/core/storage/preferences';
 import { PreferenceKeys } from '@/core/storage/preference-keys';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { Product } from '@/features/product/domain/product';
@@ -197,5 +197,43 @@ describe('WishlistController', () => {
     expect(controller.isWishlisted('p1')).toBe(true);
     await controller.toggleWishlist(product('p1', 'New name'));
     expect(controller.isWishlisted('p1')).toBe(false);
+  });
+
+  it('keeps toggles made before the stored list was read, on top of it', async () => {
+    await (
+      await getPreferences()
+    ).setString(
+      PreferenceKeys.userWishlist,
+      JSON.stringify([productJson('p1'), productJson('p2')]),
+    );
+    resetPreferencesCache();
+    const store = createStore();
+    overrideService(store, apiClientProvider, server.client());
+    watch(store, wishlistControllerProvider);
+    const controller = readController(store, wishlistControllerProvider);
+    const early = [
+      controller.toggleWishlist(product('p3')),
+      controller.toggleWishlist(product('p1')),
+    ];
+    await Promise.all(early);
+    await settle();
+    expect(store.get(wishlistControllerProvider).map((p) => p.id)).toEqual(['p2', 'p3']);
+    expect(await storedIds()).toEqual(['p2', 'p3']);
+  });
+
+  it('sends a toggle to the backend while the session it read is still being restored', async () => {
+    // Nothing watches the session: the wishlist's read makes it anew, still restoring.
+    await (await getPreferences()).setString(PreferenceKeys.authToken, 'tok');
+    const store = createStore();
+    overrideService(store, apiClientProvider, server.client());
+    watch(store, wishlistControllerProvider);
+    await settle();
+    await readController(store, wishlistControllerProvider).toggleWishlist(product('p5'));
+    await settle();
+    expect(calls()).toEqual([
+      'GET /api/wishlist',
+      'POST /api/wishlist',
+      'POST /api/tracking/activity',
+    ]);
   });
 });

@@ -37,8 +37,19 @@ function readBackendEntries(body: unknown): Product[] {
   return products;
 }
 
+/** The list with the product added, or with every product of its id removed. */
+function toggledIn(list: readonly Product[], product: Product): Product[] {
+  return list.some((saved) => saved.id === product.id)
+    ? list.filter((saved) => saved.id !== product.id)
+    : [...list, product];
+}
+
 /** The shopper's saved products: on the device, and on the backend while signed in. */
 export class WishlistController extends Controller<WishlistState> {
+  private _loaded = false;
+  /** Products toggled before the stored list was read; replayed onto it once it is. */
+  private _toggledBeforeLoad: Product[] = [];
+
   constructor(ref: Ref) {
     super(ref, []);
   }
@@ -58,18 +69,21 @@ export class WishlistController extends Controller<WishlistState> {
 
   async toggleWishlist(product: Product): Promise<void> {
     const wasWishlisted = this.isWishlisted(product.id);
-    const next = wasWishlisted
-      ? this.state.filter((saved) => saved.id !== product.id)
-      : [...this.state, product];
+    const next = toggledIn(this.state, product);
     this.setState(next);
 
-    try {
-      await this.store(next);
-    } catch {
-      // The in-memory list stays as set; the next change writes it again.
+    if (this._loaded) {
+      try {
+        await this.store(next);
+      } catch {
+        // The in-memory list stays as set; the next change writes it again.
+      }
+    } else {
+      // Writing now would replace the stored list with this partial one.
+      this._toggledBeforeLoad.push(product);
     }
 
-    if (this.signedInUserKnown()) {
+    if (await this.signedInUserKnown()) {
       try {
         const api = readService(this.ref, apiClientProvider);
         const options = bearerOptions(await this.requireToken());
@@ -90,7 +104,7 @@ export class WishlistController extends Controller<WishlistState> {
   }
 
   async syncFromBackend(): Promise<void> {
-    if (!this.signedInUserKnown()) return;
+    if (!(await this.signedInUserKnown())) return;
     try {
       const api = readService(this.ref, apiClientProvider);
       const response = await api.get(
@@ -108,9 +122,23 @@ export class WishlistController extends Controller<WishlistState> {
   }
 
   private async _loadWishlist(): Promise<void> {
-    const text = (await getPreferences()).getString(PreferenceKeys.userWishlist);
-    if (text === null) return;
-    this.setState(readProductList(text));
+    let stored: Product[] | null = null;
+    let failure: unknown = null;
+    try {
+      const text = (await getPreferences()).getString(PreferenceKeys.userWishlist);
+      if (text !== null) stored = readProductList(text);
+    } catch (error) {
+      failure = error;
+    }
+    this._loaded = true;
+    const toggled = this._toggledBeforeLoad;
+    this._toggledBeforeLoad = [];
+    if (stored !== null) {
+      this.setState(toggled.reduce((list, product) => toggledIn(list, product), stored));
+    }
+    if (toggled.length > 0) await this.store(this.state);
+    // An unreadable list keeps the wishlist as the shopper left it and skips the sync.
+    if (failure !== null) throw failure;
   }
 
   private async store(products: readonly Product[]): Promise<void> {
@@ -118,8 +146,12 @@ export class WishlistController extends Controller<WishlistState> {
     await (await getPreferences()).setString(PreferenceKeys.userWishlist, text);
   }
 
-  private signedInUserKnown(): boolean {
-    return readController(this.ref, authControllerProvider).currentUser !== null;
+  private async signedInUserKnown(): Promise<boolean> {
+    const session = readController(this.ref, authControllerProvider);
+    // A session made just now (nothing else watches it) is still being restored; deciding before
+    // it is would treat a signed-in shopper as signed out and leave their changes unsent.
+    await session.whenRestored();
+    return session.currentUser !== null;
   }
 
   private async requireToken(): Promise<string> {
