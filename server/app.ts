@@ -95,8 +95,18 @@ export async function buildApp(
     },
   );
 
+  const ownOrigin = new URL(settings.publicOrigin).origin;
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
+    if (request.url.startsWith('/api/dev/') || request.routeOptions.url?.startsWith('/api/dev/')) {
+      // The development token issuer signs in as anyone: only the chooser page served from this
+      // very origin may call it, so it gets no CORS headers and foreign pages are turned away.
+      const origin = request.headers.origin;
+      if (origin !== undefined && origin !== ownOrigin) {
+        return reply.code(403).send({ error: 'Development sign-in is only open to this site' });
+      }
+      return;
+    }
     // Any origin may call the API (the app's development server runs on another port);
     // no cookies are used, so credentials are never allowed.
     reply.header('access-control-allow-origin', '*');

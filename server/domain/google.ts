@@ -21,6 +21,8 @@ export interface GoogleIdentity {
   emailVerified: boolean;
   name: string | null;
   picture: string | null;
+  /** Signed by this server's development issuer rather than by Google. */
+  development: boolean;
 }
 
 export type JwksSource = () => Promise<JsonWebKey[]>;
@@ -63,7 +65,8 @@ export class GoogleTokenVerifier {
   async verify(idToken: string): Promise<GoogleIdentity> {
     const token = decodeJwt(idToken);
     const nowSeconds = Math.floor(this.options.now() / 1000);
-    if (token.payload.iss === DEV_GOOGLE_ISSUER) {
+    const development = token.payload.iss === DEV_GOOGLE_ISSUER;
+    if (development) {
       if (!this.options.devIssuer) throw new JwtError('development tokens are not accepted');
       verifyHs256(token, this.options.devSigningKey);
       checkClaims(token.payload, {
@@ -80,7 +83,7 @@ export class GoogleTokenVerifier {
         nowSeconds,
       });
     }
-    return identityFrom(token.payload);
+    return identityFrom(token.payload, development);
   }
 
   /** Signs a token that looks like Google's, for the development sign-in page. */
@@ -104,7 +107,7 @@ export class GoogleTokenVerifier {
   }
 }
 
-function identityFrom(claims: JwtClaims): GoogleIdentity {
+function identityFrom(claims: JwtClaims, development: boolean): GoogleIdentity {
   if (typeof claims.sub !== 'string' || claims.sub === '')
     throw new JwtError('token has no subject');
   if (typeof claims.email !== 'string' || claims.email === '') {
@@ -116,5 +119,6 @@ function identityFrom(claims: JwtClaims): GoogleIdentity {
     emailVerified: claims.email_verified === true || claims.email_verified === 'true',
     name: typeof claims.name === 'string' && claims.name.trim() ? claims.name.trim() : null,
     picture: typeof claims.picture === 'string' ? claims.picture : null,
+    development,
   };
 }

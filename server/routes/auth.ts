@@ -70,8 +70,15 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.post('/signup', async (request, reply) => {
     const input = body(SignupBody, request.body);
-    if (findUserByEmail(db, input.email)) {
-      throw conflict('An account with this email already exists');
+    const existing = findUserByEmail(db, input.email);
+    if (existing) {
+      // An account made at checkout has no password. Signing up cannot claim it: nothing here
+      // proves the address is the caller's, and the order history would go to whoever asked first.
+      throw conflict(
+        passwordOf(existing)
+          ? 'An account with this email already exists'
+          : 'An account with this email already exists, sign in with Google or reset your password',
+      );
     }
     const hash = await hashPassword(input.password, settings.scryptCost);
     let user: UserRow;
@@ -100,9 +107,13 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (!user) {
       const existing = findUserByEmail(db, identity.email);
       if (existing) {
-        // Joining a Google login to a password account needs Google to vouch for the address.
-        if (!identity.emailVerified) {
+        // Joining a Google login to a password account needs Google to vouch for the address;
+        // the development issuer vouches for anything, so it never joins a password account.
+        if (!identity.emailVerified || (identity.development && passwordOf(existing))) {
           throw conflict('An account with this email already exists, sign in with your password');
+        }
+        if (identity.development && existing.google_sub !== null) {
+          throw conflict('An account with this email already exists, sign in with Google');
         }
         user = linkGoogleAccount(db, existing.id, identity.subject, identity.picture);
       } else {

@@ -13,7 +13,7 @@ import {
 } from '../domain/checkout';
 import { bearerToken, requireUser } from '../http/auth';
 import { badRequest, conflict } from '../http/errors';
-import { body, email, requiredText } from '../http/validation';
+import { body, email } from '../http/validation';
 import {
   countCouponUse,
   findCoupon,
@@ -34,6 +34,7 @@ import { adjustStock, findProduct, firstImage, variantsOf } from '../store/produ
 import { createSession, createUser, findUserByEmail, userJson, type UserRow } from '../store/users';
 
 export const FULL_DISCOUNT_PREFIX = 'FULL_DISCOUNT_';
+export const MAX_TYPED_TEXT = 500;
 
 const naira = (name: string) =>
   z
@@ -62,11 +63,19 @@ const CartLine = z.object({
   cjVid: z.unknown().optional(),
 });
 
+// The checkout form takes these as typed, blanks and all, with no length limit: they are kept
+// as sent, and refusing them here would come after the shopper has already paid.
+const typedText = (name: string) =>
+  z
+    .string({ error: `${name} is required` })
+    .min(1, `${name} is required`)
+    .max(MAX_TYPED_TEXT, `${name} is too long`);
+
 const ShippingAddress = z.object({
-  name: requiredText('Name', 200),
+  name: typedText('Name'),
   email,
-  phone: requiredText('Phone', 50),
-  street: requiredText('Address', 500),
+  phone: typedText('Phone'),
+  street: typedText('Address'),
   city: z.string().trim().max(100),
   state: z.string().trim().max(100),
   zip: z.string().trim().max(20),
@@ -123,11 +132,15 @@ export function paymentRoutes(api: FastifyInstance, ctx: AppContext): void {
 
     const placed = findOrderByReference(db, input.reference);
     if (placed) {
-      const sameOwner = signedIn
-        ? placed.user_id === signedIn.id
-        : findUserByEmail(db, ownerEmail)?.id === placed.user_id;
-      if (!sameOwner) throw conflict('This payment reference has already been used');
-      return { message: 'Order already placed', order: orderJson(db, placed) };
+      if (signedIn?.id === placed.user_id) {
+        return { message: 'Order already placed', order: orderJson(db, placed) };
+      }
+      // A retry by the shopper who placed it, say after a lost answer, only needs to hear that it
+      // worked; references can be guessed and e-mail addresses are no secret, so no order here.
+      if (findUserByEmail(db, input.shippingAddress.email)?.id === placed.user_id) {
+        return { message: 'Order already placed' };
+      }
+      throw conflict('This payment reference has already been used');
     }
 
     if (input.cartItems.length === 0) throw badRequest('Your cart is empty');
@@ -161,8 +174,12 @@ export function paymentRoutes(api: FastifyInstance, ctx: AppContext): void {
     const outcome = db.transaction(() => {
       let owner: UserRow | undefined = signedIn ?? findUserByEmail(db, ownerEmail);
       const newAccount = owner === undefined;
-      // A shopper without an account gets one; it has no password until they reset it.
-      owner ??= createUser(db, { name: input.shippingAddress.name, email: ownerEmail }, now);
+      // A shopper without an account gets one without a password; signing in with Google claims it.
+      owner ??= createUser(
+        db,
+        { name: accountName(input.shippingAddress), email: ownerEmail },
+        now,
+      );
       if (giftCard && totals.giftCardAmountUsed > 0) {
         if (!spendGiftCard(db, giftCard.code, totals.giftCardAmountUsed)) {
           throw conflict('The gift card balance has changed, please apply it again');
@@ -201,6 +218,12 @@ export function paymentRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     return answer;
   });
+}
+
+/** The shipping name is kept as typed on the order; the account gets a tidy one. */
+function accountName(address: VerifyInput['shippingAddress']): string {
+  const name = address.name.trim().replace(/\s+/g, ' ').slice(0, 100);
+  return name || address.email.split('@')[0] || address.email;
 }
 
 interface PricedCart {

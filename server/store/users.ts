@@ -69,13 +69,27 @@ export function createUser(db: Db, user: NewUser, now: number): UserRow {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 }
 
-export function linkGoogleAccount(db: Db, userId: string, subject: string, avatar: string | null) {
-  db.prepare('UPDATE users SET google_sub = ?, avatar = coalesce(avatar, ?) WHERE id = ?').run(
-    subject,
-    avatar,
-    userId,
-  );
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+/**
+ * Joins a Google identity to an account. An account without a password was made at checkout by
+ * whoever typed the address, or belongs to another Google identity: its sessions and devices are
+ * not necessarily the address owner's, so they end here.
+ */
+export function linkGoogleAccount(
+  db: Db,
+  userId: string,
+  subject: string,
+  avatar: string | null,
+): UserRow {
+  return db.transaction(() => {
+    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+    if (passwordOf(user) === null) signOutEverywhere(db, userId);
+    db.prepare('UPDATE users SET google_sub = ?, avatar = coalesce(avatar, ?) WHERE id = ?').run(
+      subject,
+      avatar,
+      userId,
+    );
+    return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+  })();
 }
 
 /** Starts a session and returns its token; only the token's digest is kept. */
@@ -103,6 +117,12 @@ export function findUserBySession(db: Db, tokenHash: string, now: number): UserR
 
 export function deleteSession(db: Db, tokenHash: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+}
+
+/** Ends every session of the account and forgets the devices that signed in to it. */
+export function signOutEverywhere(db: Db, userId: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  db.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(userId);
 }
 
 export function recordPasswordReset(db: Db, email: string, userId: string | null, now: number) {

@@ -1,10 +1,21 @@
 import assert from 'node:assert/strict';
-import { generateKeyPairSync, sign, type JsonWebKey } from 'node:crypto';
 import { describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
 
 import { hashToken } from '../domain/tokens';
 import { signHs256 } from '../domain/jwt';
-import { build, call, signUp, T0 } from './helpers';
+import { createUser, type UserRow } from '../store/users';
+import {
+  build,
+  buildWithFixtures,
+  call,
+  fakeGoogle,
+  GOOGLE_CLIENT_ID,
+  orderRequest,
+  signUp,
+  T0,
+} from './helpers';
 
 describe('sign-up and sign-in', () => {
   test('sign-up answers the user and a token that "/auth/me" accepts', async (t) => {
@@ -192,17 +203,87 @@ describe('Google sign-in', () => {
     assert.match(page.body, /Sign in with Google/);
   });
 
-  test('a development token joins the password account with the same address', async (t) => {
-    const { app } = await build(t, { devGoogleIssuer: true });
-    const { userId } = await signUp(app, 'ada@example.com');
-    const issued = await call(app, 'POST', '/api/dev/google-token', {
-      body: { email: 'ada@example.com' },
+  // What a development token may sign in to when an account already has its address.
+  const devCases: {
+    name: string;
+    account: (app: FastifyInstance, devSubject: string) => Promise<void> | void;
+    status: number;
+    error?: RegExp;
+  }[] = [
+    {
+      name: 'an account with a password',
+      account: async (app) => {
+        await signUp(app, 'ada@example.com');
+      },
+      status: 409,
+      error: /sign in with your password/,
+    },
+    {
+      name: 'an account joined to another Google identity',
+      account: (app) => {
+        createUser(
+          app.tavlen.db,
+          { name: 'Ada', email: 'ada@example.com', googleSubject: 'google-1098' },
+          T0,
+        );
+      },
+      status: 409,
+      error: /sign in with Google/,
+    },
+    {
+      name: 'an account made at checkout',
+      account: (app) => {
+        createUser(app.tavlen.db, { name: 'Ada', email: 'ada@example.com' }, T0);
+      },
+      status: 200,
+    },
+    {
+      name: 'a password account already joined to that development identity',
+      account: (app, devSubject) => {
+        createUser(
+          app.tavlen.db,
+          {
+            name: 'Ada',
+            email: 'ada@example.com',
+            password: { hash: 'scrypt$1024$00', salt: '00' },
+            googleSubject: devSubject,
+          },
+          T0,
+        );
+      },
+      status: 200,
+    },
+  ];
+  for (const { name, account, status, error } of devCases) {
+    test(`a development token for ${name} answers ${status}`, async (t) => {
+      const { app } = await build(t, { devGoogleIssuer: true });
+      const issued = await call(app, 'POST', '/api/dev/google-token', {
+        body: { email: 'ada@example.com' },
+      });
+      const idToken: string = issued.body.idToken;
+      const devSubject = JSON.parse(Buffer.from(idToken.split('.')[1]!, 'base64url').toString())
+        .sub as string;
+      await account(app, devSubject);
+      const { db } = app.tavlen;
+      const before = db.prepare('SELECT * FROM users').get() as UserRow;
+      const sessionsBefore = db.prepare('SELECT count(*) AS n FROM sessions').get();
+
+      const answer = await call(app, 'POST', '/api/auth/google', { body: { idToken } });
+      assert.equal(answer.status, status);
+      if (error) {
+        assert.match(answer.body.error, error);
+        assert.equal('token' in answer.body, false);
+        assert.deepEqual(db.prepare('SELECT * FROM users').get(), before, 'account unchanged');
+        assert.deepEqual(db.prepare('SELECT count(*) AS n FROM sessions').get(), sessionsBefore);
+      } else {
+        assert.equal(answer.body.user.id, before.id);
+        assert.equal(
+          (await call(app, 'GET', '/api/auth/me', { token: answer.body.token })).status,
+          200,
+        );
+      }
     });
-    const answer = await call(app, 'POST', '/api/auth/google', {
-      body: { idToken: issued.body.idToken },
-    });
-    assert.equal(answer.body.user.id, userId);
-  });
+  }
 
   test('forged, expired or foreign development tokens are refused', async (t) => {
     const { app } = await build(t, { devGoogleIssuer: true });
@@ -239,23 +320,17 @@ describe('Google sign-in', () => {
   });
 
   test('a Google token is checked against Google keys, issuer and the client id', async (t) => {
-    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-    const jwk = { ...(publicKey.export({ format: 'jwk' }) as JsonWebKey), kid: 'k1', alg: 'RS256' };
+    const google = fakeGoogle();
     const { app } = await build(
       t,
-      { googleClientId: 'client-123.apps.example' },
-      { googleKeys: async () => [jwk] },
+      { googleClientId: GOOGLE_CLIENT_ID },
+      { googleKeys: google.keys },
     );
     const now = Math.floor(T0 / 1000);
-    const rs256 = (claims: Record<string, unknown>, kid = 'k1') => {
-      const head = Buffer.from(JSON.stringify({ alg: 'RS256', kid })).toString('base64url');
-      const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
-      const signature = sign('RSA-SHA256', Buffer.from(`${head}.${body}`), privateKey);
-      return `${head}.${body}.${signature.toString('base64url')}`;
-    };
+    const rs256 = google.sign;
     const claims = {
       iss: 'https://accounts.google.com',
-      aud: 'client-123.apps.example',
+      aud: GOOGLE_CLIENT_ID,
       sub: '1098',
       email: 'gina@example.com',
       email_verified: true,
@@ -279,5 +354,80 @@ describe('Google sign-in', () => {
       const answer = await call(app, 'POST', '/api/auth/google', { body: { idToken } });
       assert.equal(answer.status, 401, name);
     }
+  });
+});
+
+describe('accounts made at checkout', () => {
+  // Anyone may order for any address: the coupon makes it free, and the answer carries the token
+  // of the account it makes for that address.
+  const orderFor = async (app: FastifyInstance, email: string, reference: string) => {
+    const answer = await call(app, 'POST', '/api/payment/verify', {
+      body: orderRequest(
+        reference,
+        [{ id: 'p-mug', price: 20, quantity: 1 }],
+        { couponCode: 'FREEORDER', discountAmount: 31995 },
+        { email },
+      ),
+    });
+    assert.equal(answer.status, 200);
+    return answer.body as { token?: string; order: { _id: string } };
+  };
+
+  const claims: { name: string; passwordFirst: boolean; oldSessionsEnd: boolean }[] = [
+    { name: 'made at checkout', passwordFirst: false, oldSessionsEnd: true },
+    { name: 'with a password', passwordFirst: true, oldSessionsEnd: false },
+  ];
+  for (const { name, passwordFirst, oldSessionsEnd } of claims) {
+    const outcome = oldSessionsEnd ? 'ends' : 'keeps';
+    test(`Google joining an account ${name} ${outcome} its sessions`, async (t) => {
+      const google = fakeGoogle();
+      const { app } = await buildWithFixtures(
+        t,
+        { googleClientId: GOOGLE_CLIENT_ID },
+        { googleKeys: google.keys },
+      );
+      const earlier = passwordFirst
+        ? (await signUp(app, 'owner@example.com')).token
+        : (await orderFor(app, 'owner@example.com', 'FULL_DISCOUNT_1772445600000')).token!;
+      const placed = await orderFor(app, 'owner@example.com', 'FULL_DISCOUNT_1772445600001');
+      const device = await call(app, 'POST', '/api/user/fcm-token', {
+        token: earlier,
+        body: { fcmToken: 'earlier-device' },
+      });
+      assert.equal(device.status, 200);
+
+      const owner = await call(app, 'POST', '/api/auth/google', {
+        body: { idToken: google.idToken('owner@example.com') },
+      });
+      assert.equal(owner.status, 200);
+      const mine = await call(app, 'GET', '/api/orders', { token: owner.body.token });
+      assert.ok(mine.body.some((order: { _id: string }) => order._id === placed.order._id));
+
+      const expected = oldSessionsEnd ? 401 : 200;
+      assert.equal((await call(app, 'GET', '/api/orders', { token: earlier })).status, expected);
+      assert.equal((await call(app, 'GET', '/api/auth/me', { token: earlier })).status, expected);
+      const devices = app.tavlen.db.prepare('SELECT token FROM push_tokens').all();
+      assert.deepEqual(devices, oldSessionsEnd ? [] : [{ token: 'earlier-device' }]);
+    });
+  }
+
+  test('signing up with its address is refused and changes nothing', async (t) => {
+    const { app } = await buildWithFixtures(t);
+    const { token } = await orderFor(app, 'owner@example.com', 'FULL_DISCOUNT_1772445600000');
+    const { db } = app.tavlen;
+    const before = db.prepare('SELECT * FROM users').all();
+
+    const signup = await call(app, 'POST', '/api/signup', {
+      body: { name: 'Someone', email: 'Owner@example.com', password: 'chosen-by-them' },
+    });
+    assert.equal(signup.status, 409);
+    assert.match(signup.body.error, /sign in with Google or reset your password/);
+    assert.equal('token' in signup.body, false);
+    assert.deepEqual(db.prepare('SELECT * FROM users').all(), before);
+    const login = await call(app, 'POST', '/api/auth/login', {
+      body: { email: 'owner@example.com', password: 'chosen-by-them' },
+    });
+    assert.equal(login.status, 401);
+    assert.equal((await call(app, 'GET', '/api/auth/me', { token })).status, 200);
   });
 });

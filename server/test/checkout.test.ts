@@ -192,19 +192,63 @@ describe('payment verification', () => {
     );
   });
 
-  test('a replayed verification answers the same order and changes nothing', async (t) => {
+  test('a replay without a token only says the order is placed, and changes nothing', async (t) => {
     const { app } = await buildWithFixtures(t);
     await signUp(app);
     const reference = await pay(app, MUG_AND_LAMP_NAIRA);
     const body = orderRequest(reference, mugAndLamp, { total: MUG_AND_LAMP_NAIRA });
-    const first = await verify(app, body);
+    assert.equal((await verify(app, body)).status, 200);
     const second = await verify(app, body);
     assert.equal(second.status, 200);
-    assert.equal(second.body.order._id, first.body.order._id);
+    assert.deepEqual(second.body, { message: 'Order already placed' });
     assert.equal(orderCount(app), 1);
     const lamp = await call(app, 'GET', '/api/products/p-lamp');
     assert.equal(lamp.body.stock, 2, 'stock taken once');
   });
+
+  // The order was placed for ada, without a bearer token, as the app does.
+  const replays: {
+    token: 'owner' | 'other' | null;
+    email: string;
+    status: number;
+    answer: 'order' | 'message' | 'conflict';
+  }[] = [
+    { token: 'owner', email: 'ada@example.com', status: 200, answer: 'order' },
+    { token: 'owner', email: 'bola@example.com', status: 200, answer: 'order' },
+    { token: null, email: 'ada@example.com', status: 200, answer: 'message' },
+    { token: 'other', email: 'ada@example.com', status: 200, answer: 'message' },
+    { token: null, email: 'bola@example.com', status: 409, answer: 'conflict' },
+    { token: 'other', email: 'bola@example.com', status: 409, answer: 'conflict' },
+  ];
+  for (const { token, email, status, answer } of replays) {
+    const shown = answer === 'order' ? 'the order' : 'no order';
+    test(`a replay with ${token ?? 'no'} token for ${email} shows ${shown}`, async (t) => {
+      const { app } = await buildWithFixtures(t);
+      const owner = await signUp(app, 'ada@example.com');
+      const other = await signUp(app, 'bola@example.com', 'Bola');
+      const body = orderRequest('FULL_DISCOUNT_1772445600000', oneMug, {
+        couponCode: 'FREEORDER',
+        discountAmount: ONE_MUG_NAIRA,
+      });
+      const placed = await verify(app, body);
+      assert.equal(placed.status, 200);
+
+      const replay = await verify(
+        app,
+        { ...body, shippingAddress: { ...body.shippingAddress, email } },
+        token === 'owner' ? owner.token : token === 'other' ? other.token : undefined,
+      );
+      assert.equal(replay.status, status);
+      if (answer === 'order') {
+        assert.equal(replay.body.order._id, placed.body.order._id);
+      } else if (answer === 'message') {
+        assert.deepEqual(replay.body, { message: 'Order already placed' });
+      } else {
+        assert.deepEqual(replay.body, { error: 'This payment reference has already been used' });
+      }
+      assert.equal(orderCount(app), 1);
+    });
+  }
 
   test('stock moves with the order, also in the cached product list', async (t) => {
     const { app } = await buildWithFixtures(t);
@@ -419,6 +463,75 @@ describe('payment verification', () => {
   }
 });
 
+describe('shipping details', () => {
+  // The checkout form counts a field of blanks as filled and sets no length limit.
+  const typed: { name: string; field: 'name' | 'phone' | 'street'; value: string }[] = [
+    { name: 'a name of blanks', field: 'name', value: '   ' },
+    { name: 'a phone of blanks', field: 'phone', value: ' ' },
+    {
+      name: 'an address with blanks and lines',
+      field: 'street',
+      value: '  1 Marina Road\n Ikoyi ',
+    },
+    { name: 'a long phone text', field: 'phone', value: '+234 801 234 5678, '.repeat(4) },
+    { name: 'a 500-character name', field: 'name', value: 'Adaeze '.repeat(72).slice(0, 500) },
+  ];
+  for (const { name, field, value } of typed) {
+    test(`${name} is accepted and kept as sent`, async (t) => {
+      const { app } = await buildWithFixtures(t);
+      const reference = await pay(app, ONE_MUG_NAIRA, 'pay', 'new@example.com');
+      const answer = await verify(
+        app,
+        orderRequest(reference, oneMug, {}, { email: 'new@example.com', [field]: value }),
+      );
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      assert.equal(answer.body.order.shippingAddress[field], value);
+      const listed = await call(app, 'GET', '/api/orders', { token: answer.body.token });
+      assert.equal(listed.body[0].shippingAddress[field], value);
+      assert.ok(answer.body.user.name.trim().length > 0, 'the new account has a name');
+    });
+  }
+
+  test('a refused verification changes nothing and the payment stays verifiable', async (t) => {
+    const { app } = await buildWithFixtures(t);
+    const lines: Line[] = [{ id: 'p-lamp', price: 100, quantity: 1 }];
+    const paid = 157500 - 10000;
+    const reference = await pay(app, paid, 'pay', 'new@example.com');
+    const good = orderRequest(
+      reference,
+      lines,
+      { giftCardCode: 'GIFT-50K', giftCardAmountUsed: 10000, couponCode: null },
+      { email: 'new@example.com' },
+    );
+    const { db } = app.tavlen;
+    const snapshot = () =>
+      ['payments', 'users', 'sessions', 'orders', 'gift_cards', 'coupons'].map((table) =>
+        db.prepare(`SELECT * FROM ${table}`).all(),
+      );
+    const before = snapshot();
+    const stock = () => db.prepare("SELECT stock FROM products WHERE id = 'p-lamp'").get();
+    const stockBefore = stock();
+
+    const refused: Record<string, unknown>[] = [
+      { ...good, shippingAddress: { ...good.shippingAddress, name: '' } },
+      { ...good, shippingAddress: { ...good.shippingAddress, phone: undefined } },
+      { ...good, shippingAddress: { ...good.shippingAddress, street: 'x'.repeat(501) } },
+      { ...good, shippingAddress: { ...good.shippingAddress, country: 'Nigeria' } },
+      { ...good, giftCardAmountUsed: 20000 },
+      { ...good, cartItems: [{ ...good.cartItems[0], price: 99 }] },
+    ];
+    for (const body of refused) {
+      const answer = await verify(app, body);
+      assert.equal(answer.status, 400, JSON.stringify(answer.body));
+      assert.deepEqual(snapshot(), before);
+      assert.deepEqual(stock(), stockBefore);
+    }
+    const placed = await verify(app, good);
+    assert.equal(placed.status, 200);
+    assert.equal(placed.body.order.total, paid);
+  });
+});
+
 describe('orders without payment', () => {
   test('a FULL_DISCOUNT_ order is placed when the coupon covers everything', async (t) => {
     const { app } = await buildWithFixtures(t);
@@ -492,22 +605,6 @@ describe('orders without payment', () => {
     assert.equal(answer.status, 200);
     assert.equal(answer.body.order.giftCardAmountUsed, ONE_MUG_NAIRA - 3199.5);
     assert.equal(balanceOf(app, 'GIFT-50K'), 50000 - (ONE_MUG_NAIRA - 3199.5));
-  });
-
-  test('someone else reusing a FULL_DISCOUNT_ reference gets a 409, not the order', async (t) => {
-    const { app } = await buildWithFixtures(t);
-    await signUp(app, 'ada@example.com');
-    const body = orderRequest('FULL_DISCOUNT_1772445600000', oneMug, {
-      couponCode: 'FREEORDER',
-      discountAmount: ONE_MUG_NAIRA,
-    });
-    assert.equal((await verify(app, body)).status, 200);
-    const other = await verify(app, {
-      ...body,
-      shippingAddress: { ...body.shippingAddress, email: 'eve@example.com' },
-    });
-    assert.equal(other.status, 409);
-    assert.equal('order' in other.body, false);
   });
 });
 

@@ -1,3 +1,4 @@
+import { generateKeyPairSync, sign, type JsonWebKey } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -113,8 +114,9 @@ export const fixtureProducts: ProductData[] = [
 export async function buildWithFixtures(
   t: TestContext,
   overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
 ): Promise<TestApp> {
-  const built = await build(t, overrides, { seed: false });
+  const built = await build(t, overrides, { ...options, seed: false });
   const { db } = built.app.tavlen;
   insertProducts(db, fixtureProducts);
   seedCoupons.forEach((coupon) => insertCoupon(db, coupon));
@@ -241,4 +243,34 @@ export async function placeOrder(app: FastifyInstance, lines: Line[], email = 'a
   });
   if (answer.status !== 200) throw new Error(`verify failed: ${JSON.stringify(answer.body)}`);
   return answer.body.order as { _id: string; total: number; status: string };
+}
+
+export const GOOGLE_CLIENT_ID = 'client-123.apps.example';
+
+/** A stand-in for Google: its published keys, and ID tokens signed like Google's. */
+export function fakeGoogle() {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const jwk = { ...(publicKey.export({ format: 'jwk' }) as JsonWebKey), kid: 'k1', alg: 'RS256' };
+  const sign256 = (claims: Record<string, unknown>, kid = 'k1') => {
+    const head = Buffer.from(JSON.stringify({ alg: 'RS256', kid })).toString('base64url');
+    const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
+    const signature = sign('RSA-SHA256', Buffer.from(`${head}.${body}`), privateKey);
+    return `${head}.${body}.${signature.toString('base64url')}`;
+  };
+  const now = Math.floor(T0 / 1000);
+  return {
+    keys: async () => [jwk],
+    sign: sign256,
+    /** A valid token for a Google account with a verified address. */
+    idToken: (email: string, subject = `g-${email}`) =>
+      sign256({
+        iss: 'https://accounts.google.com',
+        aud: GOOGLE_CLIENT_ID,
+        sub: subject,
+        email,
+        email_verified: true,
+        iat: now,
+        exp: now + 3600,
+      }),
+  };
 }

@@ -85,6 +85,49 @@ describe('cross-origin calls', () => {
   });
 });
 
+describe('the development token issuer', () => {
+  const cases: { name: string; method: 'POST' | 'OPTIONS'; origin?: string; status: number }[] = [
+    {
+      name: 'the chooser page on this site',
+      method: 'POST',
+      origin: 'http://store.test',
+      status: 200,
+    },
+    { name: 'a caller that sends no origin', method: 'POST', status: 200 },
+    { name: 'another site', method: 'POST', origin: 'http://evil.example', status: 403 },
+    {
+      name: 'another port of this host',
+      method: 'POST',
+      origin: 'http://store.test:8081',
+      status: 403,
+    },
+    { name: 'an opaque origin', method: 'POST', origin: 'null', status: 403 },
+    {
+      name: 'a preflight from another site',
+      method: 'OPTIONS',
+      origin: 'http://evil.example',
+      status: 403,
+    },
+  ];
+  for (const { name, method, origin, status } of cases) {
+    test(`${name} gets ${status} and no CORS headers`, async (t) => {
+      const { app } = await build(t, { devGoogleIssuer: true }, { seed: false });
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (origin !== undefined) headers.origin = origin;
+      if (method === 'OPTIONS') headers['access-control-request-method'] = 'POST';
+      const answer = await call(app, method, '/api/dev/google-token', {
+        headers,
+        body: method === 'POST' ? { email: 'ada@example.com' } : undefined,
+      });
+      assert.equal(answer.status, status);
+      const cors = Object.keys(answer.headers).filter((key) => key.startsWith('access-control-'));
+      assert.deepEqual(cors, []);
+      if (status === 200) assert.equal(typeof answer.body.idToken, 'string');
+      else assert.equal('idToken' in answer.body, false);
+    });
+  }
+});
+
 describe('store web site', () => {
   test('serves the web export with a fallback to its page for app routes', async (t) => {
     const dist = mkdtempSync(path.join(tmpdir(), 'tavlen-dist-'));
