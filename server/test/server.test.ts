@@ -196,9 +196,9 @@ describe('catalogue pictures', () => {
     const some = images.slice(0, 5);
     assert.equal(ensureImages(dir, some), 5);
     assert.equal(ensureImages(dir, some), 0);
-    assert.deepEqual(readdirSync(dir).sort(), some.map((spec) => spec.file).sort());
+    assert.deepEqual(readdirSync(dir).sort(), some.map((picture) => picture.file).sort());
     // Every picture a product names is among those drawn.
-    const drawn = new Set(images.map((spec) => `/uploads/${spec.file}`));
+    const drawn = new Set(images.map((picture) => `/uploads/${picture.file}`));
     const named = products.flatMap((product) => [
       ...product.images,
       ...(product.variants ?? []).map((variant) => variant.image),
