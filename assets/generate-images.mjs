@@ -1,56 +1,18 @@
 // Draws the app's images (logo, app icon, notification icon) from shapes, so no picture has to
-// come from elsewhere. Run with `node assets/generate-images.mjs`; the PNGs are committed.
+// come from elsewhere. Run with `node --import tsx assets/generate-images.mjs`; the PNGs are
+// committed. The PNG writer is the one the backend draws its catalogue pictures with.
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from '../server/seed/png.ts';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), 'images');
 
 const GOLD = [0xc9, 0xa9, 0x6e];
 const WHITE = [0xff, 0xff, 0xff];
 const BLACK = [0x00, 0x00, 0x00];
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function encodePng(size, rgba) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const raw = Buffer.alloc((size * 4 + 1) * size);
-  for (let y = 0; y < size; y++) {
-    raw[y * (size * 4 + 1)] = 0; // no filter
-    rgba.copy(raw, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** Shapes in unit coordinates (0..1 across the image); each answers whether a point is inside. */
 const ring = (cx, cy, inner, outer) => (x, y) => {
@@ -93,7 +55,7 @@ function draw(size, background, layers) {
       rgba[i + 3] = Math.round(a * 255);
     }
   }
-  return encodePng(size, rgba);
+  return encodePng({ width: size, height: size, channels: 4, pixels: rgba, level: 9 });
 }
 
 const images = {

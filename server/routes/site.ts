@@ -70,19 +70,15 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext, webIndex: stri
     );
   };
 
+  const UNKNOWN_PAYMENT_PAGE = page(
+    'Unknown payment',
+    '<h1>Unknown payment</h1><p>There is no payment with this reference.</p>',
+  );
+
   app.get('/sandbox/pay/:reference', async (request, reply) => {
     const { reference } = parse(ReferenceParams, request.params);
     const payment = findPayment(db, reference);
-    if (!payment) {
-      return sendPage(
-        reply,
-        404,
-        page(
-          'Unknown payment',
-          '<h1>Unknown payment</h1><p>There is no payment with this reference.</p>',
-        ),
-      );
-    }
+    if (!payment) return sendPage(reply, 404, UNKNOWN_PAYMENT_PAGE);
     return sendPage(reply, 200, paymentPage(payment));
   });
 
@@ -92,16 +88,7 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext, webIndex: stri
       request.params,
     );
     const payment = findPayment(db, reference);
-    if (!payment) {
-      return sendPage(
-        reply,
-        404,
-        page(
-          'Unknown payment',
-          '<h1>Unknown payment</h1><p>There is no payment with this reference.</p>',
-        ),
-      );
-    }
+    if (!payment) return sendPage(reply, 404, UNKNOWN_PAYMENT_PAGE);
     const wanted = outcome === 'pay' ? 'paid' : 'cancelled';
     if (payment.status === 'pending') settlePayment(db, reference, wanted, ctx.now());
     const settled = findPayment(db, reference)!;

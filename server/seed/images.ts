@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from './png';
 
 export type Shape = 'circle' | 'ellipse' | 'square' | 'diamond' | 'tall' | 'ring';
 
@@ -14,31 +15,6 @@ export interface ImageSpec {
 }
 
 const SIZE = 320;
-
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(data: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = crcTable[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 
 function hsl(h: number, s: number, l: number): [number, number, number] {
   const a = s * Math.min(l, 1 - l);
@@ -80,10 +56,9 @@ export function renderPng(picture: ImageSpec): Buffer {
     SIZE / 2 + ((picture.variant % 2) * 2 - 1) * SIZE * 0.04 * Math.min(picture.variant, 1);
   const cy = SIZE * 0.47;
 
-  const raw = Buffer.alloc((SIZE * 3 + 1) * SIZE);
+  const pixels = Buffer.alloc(SIZE * 3 * SIZE);
   let offset = 0;
   for (let py = 0; py < SIZE; py++) {
-    raw[offset++] = 0; // no filter on this row
     const t = py / (SIZE - 1);
     for (let px = 0; px < SIZE; px++) {
       const x = (px - cx) / scale;
@@ -103,23 +78,13 @@ export function renderPng(picture: ImageSpec): Buffer {
           Math.round(top[2] + (bottom[2] - top[2]) * t),
         ];
       }
-      raw[offset++] = colour[0];
-      raw[offset++] = colour[1];
-      raw[offset++] = colour[2];
+      pixels[offset++] = colour[0];
+      pixels[offset++] = colour[1];
+      pixels[offset++] = colour[2];
     }
   }
 
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng({ width: SIZE, height: SIZE, channels: 3, pixels });
 }
 
 /** Writes the pictures that are not on disk yet; returns how many were written. */
