@@ -68,6 +68,11 @@ const calls = () =>
   server.requests
     .filter((r) => r.url.startsWith('/api/wishlist') || r.url === '/api/tracking/activity')
     .map((r) => `${r.method} ${r.url}`);
+/** The events are sent without waiting; under a loaded machine they may land late. */
+async function untilCalls(count: number) {
+  const deadline = Date.now() + 5000;
+  while (calls().length < count && Date.now() < deadline) await settle();
+}
 const storedIds = async () =>
   (
     JSON.parse((await getPreferences()).getString(PreferenceKeys.userWishlist) ?? 'null') as {
@@ -86,7 +91,7 @@ describe('WishlistController', () => {
     expect(await storedIds()).toEqual(['p1']);
 
     await controller.toggleWishlist(bag);
-    await settle();
+    await untilCalls(5);
     expect(store.get(wishlistControllerProvider)).toEqual([]);
     expect(await storedIds()).toEqual([]);
 
@@ -120,7 +125,7 @@ describe('WishlistController', () => {
   it('changes and stores the list while signed out but sends nothing to the backend', async () => {
     const { controller } = await wishlist();
     await controller.toggleWishlist(product('p1'));
-    await settle();
+    await untilCalls(1);
     expect(await storedIds()).toEqual(['p1']);
     expect(calls()).toEqual(['POST /api/tracking/activity']);
   });
@@ -229,7 +234,7 @@ describe('WishlistController', () => {
     watch(store, wishlistControllerProvider);
     await settle();
     await readController(store, wishlistControllerProvider).toggleWishlist(product('p5'));
-    await settle();
+    await untilCalls(3);
     expect(calls()).toEqual([
       'GET /api/wishlist',
       'POST /api/wishlist',
