@@ -17,6 +17,8 @@ import { ThemeCrossFade } from '@/core/theme/theme-cross-fade';
 import { outfitFonts } from '@/core/theme/typography';
 import { main } from '@/main';
 
+import { MessengerHost } from './messenger-host';
+
 // Every font the screens draw with, the icon fonts included: loaded before the first screen so
 // that no glyph shows as a box.
 const appFonts = { ...outfitFonts, ...MaterialIcons.font, ...Ionicons.font };
@@ -73,6 +75,7 @@ export function TavlenApp() {
             <Stack.Screen name="index" options={{ animation: 'fade' }} />
             <Stack.Screen name="(tabs)" options={{ animation: 'fade' }} />
           </Stack>
+          <MessengerHost />
         </ThemeCrossFade>
       </ThemeProvider>
     </AppThemeProvider>
