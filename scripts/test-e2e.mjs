@@ -77,10 +77,10 @@ function portIsFree(port) {
 }
 
 async function choosePort() {
-  for (let port = FIRST_PORT; port < FIRST_PORT + 10; port++) {
+  for (let port = FIRST_PORT; port < FIRST_PORT + 40; port++) {
     if (await portIsFree(port)) return port;
   }
-  throw new Error(`No free port on ${HOST} from ${FIRST_PORT} to ${FIRST_PORT + 9}`);
+  throw new Error(`No free port on ${HOST} from ${FIRST_PORT} to ${FIRST_PORT + 39}`);
 }
 
 async function waitForServer(origin, server, timeoutMs = 90_000) {
@@ -118,10 +118,17 @@ function stopServer(server) {
   });
 }
 
+// E2E_ONLY="cart,checkout" runs only the journeys whose file names contain one of the words.
+const only = (process.env.E2E_ONLY ?? '')
+  .split(',')
+  .map((word) => word.trim())
+  .filter(Boolean);
+
 function journeyFiles() {
   // Node 20's test runner does not expand globs: list the files.
   return readdirSync(join(root, 'e2e'))
     .filter((name) => name.endsWith('.e2e.ts'))
+    .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
     .sort()
     .map((name) => join('e2e', name));
 }
