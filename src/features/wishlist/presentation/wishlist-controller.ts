@@ -44,11 +44,28 @@ function toggledIn(list: readonly Product[], product: Product): Product[] {
     : [...list, product];
 }
 
+/** A toggle as the shopper meant it: add the product, or remove it. */
+interface WishlistDecision {
+  product: Product;
+  add: boolean;
+}
+
+/** The list after a decision: an addition keeps a product already there, a removal drops it. */
+function decidedIn(list: readonly Product[], { product, add }: WishlistDecision): Product[] {
+  const present = list.some((saved) => saved.id === product.id);
+  if (add) return present ? [...list] : [...list, product];
+  return list.filter((saved) => saved.id !== product.id);
+}
+
 /** The shopper's saved products: on the device, and on the backend while signed in. */
 export class WishlistController extends Controller<WishlistState> {
   private _loaded = false;
-  /** Products toggled before the stored list was read; replayed onto it once it is. */
-  private _toggledBeforeLoad: Product[] = [];
+  /**
+   * What the shopper decided before the stored list was read, replayed onto it once it is. A tap
+   * then acts on the list as it was shown (without the stored products), so it is kept as the
+   * decision it was, not as a toggle: a tap that added a product already stored keeps it saved.
+   */
+  private _decidedBeforeLoad: WishlistDecision[] = [];
 
   constructor(ref: Ref) {
     super(ref, []);
@@ -80,7 +97,7 @@ export class WishlistController extends Controller<WishlistState> {
       }
     } else {
       // Writing now would replace the stored list with this partial one.
-      this._toggledBeforeLoad.push(product);
+      this._decidedBeforeLoad.push({ product, add: !wasWishlisted });
     }
 
     if (await this.signedInUserKnown()) {
@@ -114,8 +131,10 @@ export class WishlistController extends Controller<WishlistState> {
       );
       if (response.statusCode !== 200) return;
       const products = readBackendEntries(response.data);
-      this.setState(products);
+      // Stored first: when the write fails, the list shown and the list stored both stay as
+      // they were.
       await this.store(products);
+      this.setState(products);
     } catch (error) {
       debugLog(`Sync from backend failed: ${errorText(error)}`);
     }
@@ -131,12 +150,10 @@ export class WishlistController extends Controller<WishlistState> {
       failure = error;
     }
     this._loaded = true;
-    const toggled = this._toggledBeforeLoad;
-    this._toggledBeforeLoad = [];
-    if (stored !== null) {
-      this.setState(toggled.reduce((list, product) => toggledIn(list, product), stored));
-    }
-    if (toggled.length > 0) await this.store(this.state);
+    const decided = this._decidedBeforeLoad;
+    this._decidedBeforeLoad = [];
+    if (stored !== null) this.setState(decided.reduce(decidedIn, stored));
+    if (decided.length > 0) await this.store(this.state);
     // An unreadable list keeps the wishlist as the shopper left it and skips the sync.
     if (failure !== null) throw failure;
   }
