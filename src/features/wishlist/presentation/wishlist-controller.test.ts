@@ -290,6 +290,50 @@ describe('WishlistController', () => {
     });
   });
 
+  describe('when the device store cannot be read', () => {
+    const multiGet = AsyncStorage.multiGet as jest.MockedFunction<typeof AsyncStorage.multiGet>;
+    const readsNormally = multiGet.getMockImplementation();
+    afterEach(() => multiGet.mockReset().mockImplementation(readsNormally));
+
+    async function tapBeforeLoad(failReads: () => void) {
+      await (
+        await getPreferences()
+      ).setString(PreferenceKeys.userWishlist, JSON.stringify([productJson('p1')]));
+      resetPreferencesCache();
+      const setItem = AsyncStorage.setItem as jest.MockedFunction<typeof AsyncStorage.setItem>;
+      setItem.mockClear();
+      failReads();
+      const store = createStore();
+      overrideService(store, apiClientProvider, server.client());
+      watch(store, wishlistControllerProvider);
+      await readController(store, wishlistControllerProvider).toggleWishlist(product('p2'));
+      await settle();
+      return { store, setItem };
+    }
+
+    it('once: reads again and replays the tap onto the stored list', async () => {
+      const { store } = await tapBeforeLoad(() =>
+        multiGet.mockRejectedValueOnce(new Error('I/O error')),
+      );
+      expect(store.get(wishlistControllerProvider).map((p) => p.id)).toEqual(['p1', 'p2']);
+      expect(await storedIds()).toEqual(['p1', 'p2']);
+    });
+
+    it('twice: keeps the taps in memory and never writes over the stored list', async () => {
+      const { store, setItem } = await tapBeforeLoad(() =>
+        multiGet
+          .mockRejectedValueOnce(new Error('I/O error'))
+          .mockRejectedValueOnce(new Error('I/O error')),
+      );
+      await readController(store, wishlistControllerProvider).toggleWishlist(product('p3'));
+      await settle();
+      expect(store.get(wishlistControllerProvider).map((p) => p.id)).toEqual(['p2', 'p3']);
+      expect(setItem).not.toHaveBeenCalled();
+      resetPreferencesCache();
+      expect(await storedIds()).toEqual(['p1']);
+    });
+  });
+
   it('sends a toggle to the backend while the session it read is still being restored', async () => {
     // Nothing watches the session: the wishlist's read makes it anew, still restoring.
     await (await getPreferences()).setString(PreferenceKeys.authToken, 'tok');

@@ -37,6 +37,10 @@ function readBackendEntries(body: unknown): Product[] {
   return products;
 }
 
+async function readStoredText(): Promise<string | null> {
+  return (await getPreferences()).getString(PreferenceKeys.userWishlist);
+}
+
 /** The list with the product added, or with every product of its id removed. */
 function toggledIn(list: readonly Product[], product: Product): Product[] {
   return list.some((saved) => saved.id === product.id)
@@ -141,10 +145,13 @@ export class WishlistController extends Controller<WishlistState> {
   }
 
   private async _loadWishlist(): Promise<void> {
+    // A device store that cannot be read says nothing about the stored list, which may be intact:
+    // read once more, and if that fails too, stay unloaded, so that nothing is written over it
+    // while this holder lives (and skip the sync).
+    const text = await readStoredText().catch(() => readStoredText());
     let stored: Product[] | null = null;
     let failure: unknown = null;
     try {
-      const text = (await getPreferences()).getString(PreferenceKeys.userWishlist);
       if (text !== null) stored = readProductList(text);
     } catch (error) {
       failure = error;
