@@ -63,3 +63,4 @@ console.log(
 console.log(row('Tavlen backend', backend));
 console.log(row('bare node:http', bare));
 console.log(`  ratio            ${(backend.rps / bare.rps).toFixed(2)} of bare node:http`);
+await import('./bench-client.mjs');

@@ -29,3 +29,11 @@ export function waitForValue<V>(
     });
   });
 }
+
+/**
+ * Waits past the end of the current task, when a controller whose last watcher has left is
+ * released (a watcher arriving before then keeps the same instance).
+ */
+export function released(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

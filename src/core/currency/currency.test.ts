@@ -5,7 +5,7 @@ import { createStore } from 'jotai/vanilla';
 import { readController } from '@/core/state/holders';
 import { getPreferences, resetPreferencesCache } from '@/core/storage/preferences';
 import { PreferenceKeys } from '@/core/storage/preference-keys';
-import { waitForValue, watch } from '../../../test/state';
+import { released, waitForValue, watch } from '../../../test/state';
 
 import { Currency, formatAmount } from './currency';
 import { currencyControllerProvider } from './currency-controller';
@@ -118,6 +118,7 @@ describe('CurrencyController', () => {
     const stop = watch(store, currencyControllerProvider);
     await waitForValue(store, currencyControllerProvider, (c) => c === Currency.eur);
     stop();
+    await released();
     watch(store, currencyControllerProvider);
     expect(store.get(currencyControllerProvider)).toBe(Currency.usd);
     await waitForValue(store, currencyControllerProvider, (c) => c === Currency.eur);

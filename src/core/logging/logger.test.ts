@@ -1,3 +1,5 @@
+import { debugLog, setLogSink } from './logger';
+
 describe('debugLog', () => {
   const original = (global as { __DEV__?: boolean }).__DEV__;
   afterEach(() => {
@@ -11,10 +13,27 @@ describe('debugLog', () => {
   ])('with __DEV__ %p prints %p line(s)', (dev, printed) => {
     (global as { __DEV__?: boolean }).__DEV__ = dev;
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    let logging: boolean | undefined;
     jest.isolateModules(() => {
-      const { debugLog } = require('./logger') as typeof import('./logger');
-      debugLog('hello');
+      const logger = require('./logger') as typeof import('./logger');
+      logger.debugLog('hello');
+      logger.debugLog(() => 'built');
+      logging = logger.isDebugLogging();
     });
-    expect(log).toHaveBeenCalledTimes(printed);
+    expect(log).toHaveBeenCalledTimes(printed * 2);
+    expect(logging).toBe(dev);
+  });
+
+  it('builds a line given as a function only when it will be printed', () => {
+    const build = jest.fn(() => 'costly');
+    setLogSink(null);
+    debugLog(build);
+    expect(build).not.toHaveBeenCalled();
+
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    debugLog(build);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual(['costly']);
   });
 });

@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 
 import { setLogSink } from '@/core/logging/logger';
-import { startTestServer, type TestServer } from '../../../test/http-server';
+import { startTestServer, type Reply, type TestServer } from '../../../test/http-server';
 
 import { ApiClient, ApiException } from './api-client';
+import * as logMasking from './log-masking';
 
 let server: TestServer;
 
@@ -25,7 +26,7 @@ async function failureOf(call: Promise<unknown>): Promise<ApiException> {
 }
 
 describe('ApiClient failures', () => {
-  it.each([
+  it.each<[string, Reply, string, number]>([
     [
       '401 with a JSON error text',
       { status: 401, json: { error: 'Invalid credentials' } },
@@ -51,6 +52,19 @@ describe('ApiClient failures', () => {
       404,
     ],
     ['422 with an empty "error"', { status: 422, json: { error: '' } }, 'Exception: ', 422],
+    ...(
+      [
+        ['an object', { code: 7 }],
+        ['a number', 7],
+        ['a boolean', true],
+        ['a list', ['bad']],
+      ] as const
+    ).map(([kind, error]): [string, Reply, string, number] => [
+      `400 whose "error" is ${kind}, as if there were none`,
+      { status: 400, json: { error } },
+      'Exception: Request failed with status code 400',
+      400,
+    ]),
     [
       '400 with a JSON array body',
       { status: 400, json: [{ error: 'inside a list' }] },
@@ -187,5 +201,68 @@ describe('ApiClient request log', () => {
     expect(log).toContain('400');
     expect(log).not.toContain('leaky-token-123');
     expect(log).not.toContain('hunter22');
+  });
+});
+
+describe('ApiClient bodies nested very deep', () => {
+  const depth = 100_000;
+  const deep = (open: string, close: string, inner = '') =>
+    `${open.repeat(depth)}${inner}${close.repeat(depth)}`;
+
+  it.each([
+    ['arrays', deep('[', ']')],
+    ['objects', deep('{"a":', '}', '{"token":"deep-secret-1"}')],
+  ])('a 200 answer of nested %s reads, with the log on', async (_, text) => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    server.answer(() => ({ text, contentType: 'application/json' }));
+    const response = await server.client().get('/deep');
+    let level: unknown = response.data;
+    for (let i = 0; i < depth; i++) {
+      level = Array.isArray(level) ? level[0] : (level as Record<string, unknown>).a;
+    }
+    expect(level).toEqual(Array.isArray(response.data) ? undefined : { token: 'deep-secret-1' });
+    const log = lines.join('\n');
+    expect(log).toContain(logMasking.DEEPER);
+    expect(log).not.toContain('deep-secret-1');
+  });
+
+  it("an error answer nested deep fails as the client's own error", async () => {
+    setLogSink(() => {});
+    server.answer(() => ({
+      status: 400,
+      text: `{"error":${deep('[', ']')}}`,
+      contentType: 'application/json',
+    }));
+    const error = await failureOf(server.client().get('/deep'));
+    expect(String(error)).toBe('Exception: Request failed with status code 400');
+  });
+});
+
+describe('ApiClient request log when nothing prints', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a successful call', 200],
+    ['a failed call', 500],
+  ])('%s copies and masks nothing', async (_, status) => {
+    const maskBody = jest.spyOn(logMasking, 'maskBody');
+    const maskHeaders = jest.spyOn(logMasking, 'maskHeaders');
+    server.answer(() => ({ status, json: { products: [{ id: 'p1' }], token: 'x' } }));
+    setLogSink(null);
+    await server
+      .client()
+      .get('/products')
+      .catch(() => undefined);
+    expect(maskBody).not.toHaveBeenCalled();
+    expect(maskHeaders).not.toHaveBeenCalled();
+
+    setLogSink(() => {});
+    await server
+      .client()
+      .get('/products')
+      .catch(() => undefined);
+    expect(maskBody).toHaveBeenCalled();
+    expect(maskHeaders).toHaveBeenCalled();
   });
 });

@@ -7,7 +7,7 @@ import axios, {
 } from 'axios';
 
 import { AppConfig } from '@/core/config/app-config';
-import { debugLog } from '@/core/logging/logger';
+import { debugLog, isDebugLogging } from '@/core/logging/logger';
 import { serviceProvider } from '@/core/state/holders';
 import { AppException } from '@/core/utils/app-exception';
 
@@ -115,35 +115,53 @@ export class ApiClient {
     }
   }
 
+  // Request logs copy, mask and encode whole bodies (a catalogue answer is about 1 MB), so none of
+  // it happens unless the lines will be printed; and a log line never fails a call.
   private installLogging(): void {
     this.http.interceptors.request.use((config) => {
-      const address = `${config.baseURL ?? ''}${config.url ?? ''}`;
-      debugLog(`--> ${(config.method ?? 'get').toUpperCase()} ${address}`);
-      debugLog(
-        `options: ${JSON.stringify({ params: config.params ?? null, timeout: config.timeout })}`,
-      );
-      debugLog(`headers: ${JSON.stringify(maskHeaders(config.headers))}`);
-      if (config.data !== undefined) debugLog(`body: ${JSON.stringify(maskBody(config.data))}`);
+      if (!isDebugLogging()) return config;
+      safely(() => {
+        const address = `${config.baseURL ?? ''}${config.url ?? ''}`;
+        debugLog(`--> ${(config.method ?? 'get').toUpperCase()} ${address}`);
+        debugLog(
+          `options: ${JSON.stringify({ params: config.params ?? null, timeout: config.timeout })}`,
+        );
+        debugLog(`headers: ${JSON.stringify(maskHeaders(config.headers))}`);
+        if (config.data !== undefined) debugLog(`body: ${JSON.stringify(maskBody(config.data))}`);
+      });
       return config;
     });
     this.http.interceptors.response.use(
       (response) => {
-        debugLog(`<-- ${response.status} ${response.config.url ?? ''}`);
-        debugLog(`headers: ${JSON.stringify(maskHeaders(response.headers))}`);
-        debugLog(`body: ${JSON.stringify(maskBody(response.data))}`);
+        if (!isDebugLogging()) return response;
+        safely(() => {
+          debugLog(`<-- ${response.status} ${response.config.url ?? ''}`);
+          debugLog(`headers: ${JSON.stringify(maskHeaders(response.headers))}`);
+          debugLog(`body: ${JSON.stringify(maskBody(response.data))}`);
+        });
         return response;
       },
       (error: unknown) => {
-        if (error instanceof AxiosError) {
-          debugLog(`<-- ERROR ${error.config?.url ?? ''}: ${error.message}`);
-          if (error.response) {
-            debugLog(`status: ${error.response.status}`);
-            debugLog(`body: ${JSON.stringify(maskBody(error.response.data))}`);
-          }
+        if (error instanceof AxiosError && isDebugLogging()) {
+          safely(() => {
+            debugLog(`<-- ERROR ${error.config?.url ?? ''}: ${error.message}`);
+            if (error.response) {
+              debugLog(`status: ${error.response.status}`);
+              debugLog(`body: ${JSON.stringify(maskBody(error.response.data))}`);
+            }
+          });
         }
         return Promise.reject(error);
       },
     );
+  }
+}
+
+function safely(writeLines: () => void): void {
+  try {
+    writeLines();
+  } catch (error) {
+    debugLog(`Request log error: ${String(error)}`);
   }
 }
 
@@ -158,10 +176,9 @@ function handleError(error: AxiosError): ApiException {
   const status = error.response?.status;
   const body = error.response?.data;
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+    // Only a text is the server's message; anything else falls back as if it were absent.
     const serverText = (body as Record<string, unknown>).error;
-    if (serverText !== undefined && serverText !== null) {
-      return new ApiException(String(serverText), status);
-    }
+    if (typeof serverText === 'string') return new ApiException(serverText, status);
   }
   return new ApiException(error.message || 'Unknown error occurred', status);
 }

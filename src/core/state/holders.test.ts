@@ -55,12 +55,14 @@ describe('controller holders', () => {
     stopB();
   });
 
-  it('are released when the last watcher leaves and made afresh on the next watch', () => {
+  it('are released after the task in which the last watcher left, and made afresh on the next watch', async () => {
     const store = createStore();
     const stop = watch(store, counterProvider);
     const first = readController(store, counterProvider);
     first.increment();
     stop();
+    expect(first.disposed).toBe(false);
+    await nextTask();
     expect(first.disposed).toBe(true);
     expect(store.get(counterProvider)).toBe(0);
 
@@ -85,6 +87,29 @@ describe('controller holders', () => {
     await nextTask();
     expect(adopted.disposed).toBe(false);
     expect(readController(store, counterProvider)).toBe(adopted);
+  });
+
+  it('keep their instance when a watcher arrives in the task the last one left', async () => {
+    const store = createStore();
+    const stopA = watch(store, counterProvider);
+    const first = readController(store, counterProvider);
+    first.increment();
+    stopA();
+    const stopB = watch(store, counterProvider);
+    await nextTask();
+    expect(first.disposed).toBe(false);
+    expect(readController(store, counterProvider)).toBe(first);
+    expect(store.get(counterProvider)).toBe(1);
+    expect(Counter.made).toBe(1);
+
+    // Leaving and coming back more than once within a task changes nothing either.
+    stopB();
+    const stopC = watch(store, counterProvider);
+    stopC();
+    watch(store, counterProvider);
+    await nextTask();
+    expect(readController(store, counterProvider)).toBe(first);
+    expect(Counter.made).toBe(1);
   });
 
   it('kept alive survive the last watcher', () => {

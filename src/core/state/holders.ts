@@ -1,7 +1,8 @@
 // The app's state holders, on jotai. Three kinds:
 // - services (`serviceProvider`): made on first read, kept for the run;
-// - controllers (`controllerProvider`): made on first watch or read, released when the last
-//   watcher leaves (unless kept alive) and made afresh on the next watch;
+// - controllers (`controllerProvider`): made on first watch or read, released at the end of the
+//   task in which the last watcher left (unless one has come back, or it is kept alive) and made
+//   afresh on the next watch;
 // - asynchronous look-ups (`asyncProvider`, `asyncFamily`): computed on first watch, kept until
 //   invalidated, keeping their last value while loading again or after an error.
 // Everything takes a `Ref` (the store's get and set), so controllers and services can be
@@ -81,7 +82,7 @@ export abstract class Controller<S> {
   }
 }
 
-type Lifecycle = 'mount' | 'unmount';
+type Lifecycle = 'mount' | 'unmount' | 'release';
 
 export interface ControllerProvider<S, C extends Controller<S>> extends WritableAtom<
   S,
@@ -92,6 +93,16 @@ export interface ControllerProvider<S, C extends Controller<S>> extends Writable
   readonly mounted: PrimitiveAtom<boolean>;
   readonly create: (ref: Ref) => C;
   readonly keepAlive: boolean;
+}
+
+/**
+ * The last watcher leaving does not release the controller at once but at the end of the current
+ * task, and only if no watcher has arrived by then. A screen replaced in one commit by another
+ * that watches the same holder, and StrictMode's unmount-and-remount of effects, then keep the
+ * one instance instead of building it again (and re-fetching, and showing loading again).
+ */
+function afterCurrentTask(work: () => void): void {
+  setTimeout(work, 0);
 }
 
 export function controllerProvider<S, C extends Controller<S>>(
@@ -116,13 +127,19 @@ export function controllerProvider<S, C extends Controller<S>>(
         if (!get(instance)) makeInstance(ref, provider);
         return;
       }
-      set(mounted, false);
-      if (!keepAlive) release(ref, provider);
+      if (action === 'unmount') {
+        set(mounted, false);
+        return;
+      }
+      if (!keepAlive && !get(mounted)) release(ref, provider);
     },
   ) as ControllerProvider<S, C>;
   holder.onMount = (setSelf) => {
     setSelf('mount');
-    return () => setSelf('unmount');
+    return () => {
+      setSelf('unmount');
+      afterCurrentTask(() => setSelf('release'));
+    };
   };
   holder.debugLabel = debugLabel;
   const provider = Object.assign(holder, { instance, mounted, create, keepAlive });
@@ -155,9 +172,9 @@ export function readController<S, C extends Controller<S>>(
   if (existing) return existing;
   const made = makeInstance(ref, provider);
   if (!provider.keepAlive) {
-    setTimeout(() => {
+    afterCurrentTask(() => {
       if (!ref.get(provider.mounted) && ref.get(provider.instance) === made) release(ref, provider);
-    }, 0);
+    });
   }
   return made;
 }

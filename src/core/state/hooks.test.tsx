@@ -1,15 +1,17 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { createStore } from 'jotai/vanilla';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { Controller, controllerProvider, type Ref } from './holders';
 import { useController, useWatch } from './hooks';
 
 class Toggle extends Controller<boolean> {
+  static made = 0;
   constructor(ref: Ref) {
     super(ref, false);
+    Toggle.made += 1;
   }
   build() {}
   flip() {
@@ -29,6 +31,28 @@ function Switch({ label }: { label: string }) {
   );
 }
 
+/** A different screen over the same holder. */
+function Badge() {
+  const on = useWatch(toggleProvider);
+  return <Text>{`Badge: ${on ? 'on' : 'off'}`}</Text>;
+}
+
+function ScreenSwapper() {
+  const [second, setSecond] = useState(false);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="open"
+        onPress={() => setSecond(true)}
+      >
+        <Text>open</Text>
+      </Pressable>
+      {second ? <Badge /> : <Switch label="A" />}
+    </>
+  );
+}
+
 function Swapper() {
   const [second, setSecond] = useState(false);
   return (
@@ -45,7 +69,42 @@ function Swapper() {
   );
 }
 
+beforeEach(() => {
+  Toggle.made = 0;
+});
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('useController', () => {
+  it('keeps one instance when a screen is replaced in one commit by another watching it', async () => {
+    const user = userEvent.setup();
+    const store = createStore();
+    render(
+      <Provider store={store}>
+        <ScreenSwapper />
+      </Provider>,
+    );
+    await user.press(screen.getByRole('button', { name: 'A' }));
+    await user.press(screen.getByRole('button', { name: 'open' }));
+    await nextTask();
+    expect(screen.getByText('Badge: on')).toBeTruthy();
+    expect(Toggle.made).toBe(1);
+  });
+
+  it('builds a controller once under StrictMode', async () => {
+    const store = createStore();
+    render(
+      <StrictMode>
+        <Provider store={store}>
+          <Switch label="A" />
+        </Provider>
+      </StrictMode>,
+    );
+    await nextTask();
+    expect(screen.getByText('A: off')).toBeTruthy();
+    expect(Toggle.made).toBe(1);
+  });
+
   it('operates the live instance after the only watcher is replaced in one commit', async () => {
     const user = userEvent.setup();
     const store = createStore();

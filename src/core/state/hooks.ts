@@ -13,8 +13,8 @@ export { useAtomValue as useWatch } from 'jotai';
 
 /**
  * The live controller behind a watched holder, for calling its operations. The component also
- * follows the instance itself: when the holder is released and made again (the last watcher left
- * in the same commit as this one arrived), it re-renders with the new one.
+ * follows the instance itself: when the holder is made again (invalidated, or released at the end
+ * of a task before this watcher subscribed), it re-renders with the new one.
  */
 export function useController<S, C extends Controller<S>>(provider: ControllerProvider<S, C>): C {
   const store = useStore();

@@ -72,11 +72,31 @@ describe('TrackingService', () => {
     expect(events()[0]?.body).toEqual({ action: 'app_open', email: null, metadata: {} });
   });
 
-  it('uses no user while the session is not alive (it would still be loading)', async () => {
-    await (await getPreferences()).setString(PreferenceKeys.authToken, 'tok');
-    const service = await tracker({ shippingEmail: 'ship@example.com' });
-    await service.trackActivity('app_open');
-    expect(events()[0]?.body).toMatchObject({ email: 'ship@example.com' });
+  it.each([
+    [
+      "takes the restored user's e-mail",
+      { json: { user: { id: 'u1', name: 'Ada', email: 'ada@example.com' } } },
+      'ada@example.com',
+    ],
+    [
+      'falls back to the shipping e-mail when the token is refused',
+      { status: 401, json: { error: 'Invalid token' } },
+      'ship@example.com',
+    ],
+  ])('waits for a session nothing watches yet to be restored, then %s', async (_, me, email) => {
+    const preferences = await getPreferences();
+    await preferences.setString(PreferenceKeys.authToken, 'tok');
+    await preferences.setString(PreferenceKeys.shippingEmail, 'ship@example.com');
+    server.answer((request) =>
+      request.url === '/api/auth/me' ? me : { status: 201, json: { ok: true } },
+    );
+    const store = createStore();
+    overrideService(store, apiClientProvider, server.client());
+    await readService(store, trackingServiceProvider).trackActivity('wishlist_add', {
+      productId: 'p1',
+    });
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/me', '/api/tracking/activity']);
+    expect(events()[0]?.body).toMatchObject({ email });
   });
 
   it('logs one line per failed event and never fails', async () => {

@@ -24,7 +24,11 @@ export class TrackingService {
   }
 
   private async email(): Promise<string | null> {
-    const user = readController(this.ref, authControllerProvider).currentUser;
+    const session = readController(this.ref, authControllerProvider);
+    // A session made by this read (nothing watches it yet) is still being restored: deciding now
+    // would tag a signed-in shopper's event with whatever shipping e-mail the device remembers.
+    await session.whenRestored();
+    const user = session.currentUser;
     if (user && user.email !== '') return user.email;
     return (await getPreferences()).getString(PreferenceKeys.shippingEmail);
   }

@@ -6,7 +6,7 @@ import { getPreferences, resetPreferencesCache } from '@/core/storage/preference
 import { PreferenceKeys } from '@/core/storage/preference-keys';
 import { AppException } from '@/core/utils/app-exception';
 import { startTestServer, type Route, type TestServer } from '../../../../test/http-server';
-import { waitForValue, watch } from '../../../../test/state';
+import { released, waitForValue, watch } from '../../../../test/state';
 
 import { AuthRepositoryImpl, authRepositoryProvider } from '../data/auth-repository';
 import { User } from '../domain/user';
@@ -75,6 +75,7 @@ describe('restoring the session', () => {
 
     // Released and watched again: the holder is made anew and asks again.
     first.stop();
+    await released();
     server.answer(routes({ 'GET /api/auth/me': { json: { user: ada } } }));
     watch(first.store, authControllerProvider);
     const again = await waitForValue(

@@ -407,6 +407,52 @@ describe('CartController: changes made before the stored cart has loaded', () =>
     expect(await storedSummary()).toEqual([['bag', null, null, 1, 40]]);
   });
 
+  describe('when the device store cannot be read', () => {
+    const multiGet = AsyncStorage.multiGet as jest.MockedFunction<typeof AsyncStorage.multiGet>;
+    const readsNormally = multiGet.getMockImplementation();
+    const failReads = (times: number) => {
+      for (let i = 0; i < times; i++) multiGet.mockRejectedValueOnce(new Error('I/O error'));
+    };
+    beforeEach(() => storeCart([new CartItem({ product: cap, quantity: 3, price: 5 })]));
+    // Drops any failure a case left queued.
+    afterEach(() => multiGet.mockReset().mockImplementation(readsNormally));
+
+    it('once: reads again, merges what was added meanwhile, then saves', async () => {
+      failReads(1);
+      const { cart } = start();
+      cart.addToCart(bag);
+      await cart.whenLoaded();
+      const merged = [
+        ['cap', null, null, 3, 5],
+        ['bag', null, null, 1, 40],
+      ];
+      expect(summary(cart.state)).toEqual(merged);
+      expect(await storedSummary()).toEqual(merged);
+    });
+
+    it('twice: keeps the lines in memory and never writes over the stored cart', async () => {
+      const lines: string[] = [];
+      setLogSink((line) => lines.push(line));
+      failReads(2);
+      const setItem = watchWrites();
+      const { cart } = start();
+      cart.addToCart(bag);
+      await cart.whenLoaded();
+      cart.addToCart(shirt);
+      await tick();
+      expect(summary(cart.state)).toEqual([
+        ['bag', null, null, 1, 40],
+        ['shirt', null, null, 1, 20],
+      ]);
+      expect(setItem).not.toHaveBeenCalled();
+      expect(await storedSummary()).toEqual([['cap', null, null, 3, 5]]);
+      expect(lines).toEqual([
+        'Cart load error: Error: I/O error',
+        'Cart load error: Error: I/O error',
+      ]);
+    });
+  });
+
   it('without changes meanwhile, loading saves nothing', async () => {
     await storeCart([new CartItem({ product: cap, quantity: 1, price: 5 })]);
     const setItem = watchWrites();

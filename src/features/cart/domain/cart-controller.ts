@@ -56,7 +56,8 @@ function readStoredCart(text: string): CartItem[] {
  * The stored cart is read once, right after the holder is made. Changes made before that read
  * completes are not thrown away when it does: their lines are merged into the stored ones by the
  * adding rules, and only then is the cart saved, so an early save cannot overwrite the stored
- * cart with a partial one.
+ * cart with a partial one. Nothing is saved until the stored cart has been read (or found
+ * unreadable).
  */
 export class CartController extends Controller<CartState> {
   private _loading: Promise<void> = Promise.resolve();
@@ -137,14 +138,19 @@ export class CartController extends Controller<CartState> {
   }
 
   private async _loadCart(): Promise<void> {
+    const text = await this._readStoredText();
+    // Not read at all: the stored cart may well be intact, so nothing is saved over it while
+    // this holder lives; the shopper's changes stay in memory and the next holder reads again.
+    if (text === undefined) return;
     let stored: CartItem[] | null = null;
-    try {
-      const text = (await getPreferences()).getString(PreferenceKeys.cartItems);
-      if (text !== null) stored = readStoredCart(text);
-    } catch (error) {
-      // An unreadable cart is dropped as a whole; its text stays until the next save replaces it.
-      debugLog(`Cart load error: ${errorText(error)}`);
-      stored = [];
+    if (text !== null) {
+      try {
+        stored = readStoredCart(text);
+      } catch (error) {
+        // An unreadable cart is dropped as a whole; its text stays until the next save replaces it.
+        debugLog(`Cart load error: ${errorText(error)}`);
+        stored = [];
+      }
     }
     this._loaded = true;
     if (!this._changedBeforeLoad) {
@@ -156,6 +162,22 @@ export class CartController extends Controller<CartState> {
       this.setState(this.state.reduce<CartState>((lines, line) => mergeLine(lines, line), stored));
     }
     await this._saveCart();
+  }
+
+  /**
+   * The stored text (null when there is none), or undefined when the device store could not be
+   * read, after one retry. A storage failure is not unreadable text: it says nothing about what
+   * is stored.
+   */
+  private async _readStoredText(): Promise<string | null | undefined> {
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      try {
+        return (await getPreferences()).getString(PreferenceKeys.cartItems);
+      } catch (error) {
+        debugLog(`Cart load error: ${errorText(error)}`);
+      }
+    }
+    return undefined;
   }
 }
 

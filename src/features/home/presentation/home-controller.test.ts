@@ -10,7 +10,7 @@ import {
 } from '@/features/product/data/product-repository';
 import { Product } from '@/features/product/domain/product';
 
-import { waitForValue, watch } from '../../../../test/state';
+import { released as afterRelease, waitForValue, watch } from '../../../../test/state';
 
 import { homeControllerProvider, shuffleInPlace } from './home-controller';
 
@@ -189,6 +189,7 @@ describe('HomeController', () => {
     const released = readController(store, homeControllerProvider);
     const before = released.state;
     stop();
+    await afterRelease();
     expect(released.disposed).toBe(true);
 
     // Watched again: made afresh, with its own cache read and fetch.

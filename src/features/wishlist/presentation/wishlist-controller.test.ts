@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore } from 'jotai/vanilla';
 
 import { setLogSink } from '@/core/logging/logger';
@@ -49,7 +50,9 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function wishlist(options: { signedIn?: boolean; stored?: string } = {}) {
+async function wishlist(
+  options: { signedIn?: boolean; stored?: string; beforeWatch?: () => void } = {},
+) {
   const preferences = await getPreferences();
   if (options.signedIn) await preferences.setString(PreferenceKeys.authToken, 'tok');
   if (options.stored !== undefined)
@@ -58,6 +61,7 @@ async function wishlist(options: { signedIn?: boolean; stored?: string } = {}) {
   overrideService(store, apiClientProvider, server.client());
   watch(store, authControllerProvider);
   await waitForValue(store, authControllerProvider, (s) => s.status === 'data');
+  options.beforeWatch?.();
   watch(store, wishlistControllerProvider);
   await settle();
   return { store, controller: readController(store, wishlistControllerProvider) };
@@ -184,6 +188,20 @@ describe('WishlistController', () => {
     expect(lines.some((line) => line.startsWith('Sync from backend failed: '))).toBe(true);
   });
 
+  it('keeps the list shown and stored as before when the synced list cannot be stored', async () => {
+    backendWishlist = [{ product: productJson('remote') }];
+    const setItem = AsyncStorage.setItem as jest.MockedFunction<typeof AsyncStorage.setItem>;
+    const { store } = await wishlist({
+      signedIn: true,
+      stored: JSON.stringify([productJson('local')]),
+      beforeWatch: () => setItem.mockRejectedValueOnce(new Error('disk full')),
+    });
+    expect(calls()).toEqual(['GET /api/wishlist']);
+    expect(store.get(wishlistControllerProvider).map((p) => p.id)).toEqual(['local']);
+    expect(await storedIds()).toEqual(['local']);
+    expect(lines).toContain('Sync from backend failed: Error: disk full');
+  });
+
   it('keeps the local change and logs when the backend refuses a toggle', async () => {
     const { store, controller } = await wishlist({ signedIn: true });
     server.answer((request) =>
@@ -204,26 +222,116 @@ describe('WishlistController', () => {
     expect(controller.isWishlisted('p1')).toBe(false);
   });
 
-  it('keeps toggles made before the stored list was read, on top of it', async () => {
-    await (
-      await getPreferences()
-    ).setString(
-      PreferenceKeys.userWishlist,
-      JSON.stringify([productJson('p1'), productJson('p2')]),
-    );
-    resetPreferencesCache();
-    const store = createStore();
-    overrideService(store, apiClientProvider, server.client());
-    watch(store, wishlistControllerProvider);
-    const controller = readController(store, wishlistControllerProvider);
-    const early = [
-      controller.toggleWishlist(product('p3')),
-      controller.toggleWishlist(product('p1')),
-    ];
-    await Promise.all(early);
-    await settle();
-    expect(store.get(wishlistControllerProvider).map((p) => p.id)).toEqual(['p2', 'p3']);
-    expect(await storedIds()).toEqual(['p2', 'p3']);
+  describe('taps made before the stored list was read', () => {
+    // The sync fails here, so the list after the load is the replayed one.
+    function backendWithoutList() {
+      server.answer((request) => {
+        if (request.url === '/api/auth/me') {
+          return { json: { user: { id: 'u1', name: 'Ada', email: 'ada@example.com' } } };
+        }
+        if (request.method === 'GET') return { status: 500, json: { error: 'down' } };
+        return { json: { ok: true } };
+      });
+    }
+
+    // Each tap's backend call and event follow the decision it stood for ("add" or "remove").
+    it.each<[string, string[], string[], string[]]>([
+      [
+        'a stored product, shown as not saved: the tap meant "add" and it stays saved',
+        ['p1'],
+        ['p1', 'p2'],
+        ['add p1'],
+      ],
+      ['a new product: added after the stored ones', ['p3'], ['p1', 'p2', 'p3'], ['add p3']],
+      [
+        'a stored product added then removed: it goes',
+        ['p1', 'p1'],
+        ['p2'],
+        ['add p1', 'remove p1'],
+      ],
+      [
+        'a new product and a stored one, each tapped once',
+        ['p3', 'p2'],
+        ['p1', 'p2', 'p3'],
+        ['add p2', 'add p3'],
+      ],
+    ])('%s', async (_, taps, expected, decisions) => {
+      const preferences = await getPreferences();
+      await preferences.setString(PreferenceKeys.authToken, 'tok');
+      await preferences.setString(
+        PreferenceKeys.userWishlist,
+        JSON.stringify([productJson('p1'), productJson('p2')]),
+      );
+      resetPreferencesCache();
+      backendWithoutList();
+      const store = createStore();
+      overrideService(store, apiClientProvider, server.client());
+      watch(store, authControllerProvider);
+      watch(store, wishlistControllerProvider);
+      const controller = readController(store, wishlistControllerProvider);
+      await Promise.all(taps.map((id) => controller.toggleWishlist(product(id))));
+      await untilCalls(1 + taps.length * 2);
+
+      expect(store.get(wishlistControllerProvider).map((p) => p.id)).toEqual(expected);
+      expect(await storedIds()).toEqual(expected);
+      const backendCalls = server.requests
+        .filter((r) => r.url.startsWith('/api/wishlist') && r.method !== 'GET')
+        .map((r) =>
+          r.method === 'POST'
+            ? `add ${(r.body as { productId: string }).productId}`
+            : `remove ${r.url.replace('/api/wishlist?productId=', '')}`,
+        );
+      const events = server.requests
+        .filter((r) => r.url === '/api/tracking/activity')
+        .map((r) => r.body as { action: string; metadata: { productId: string } })
+        .map((e) => `${e.action.replace('wishlist_', '')} ${e.metadata.productId}`);
+      expect(backendCalls.sort()).toEqual(decisions);
+      expect(events.sort()).toEqual(decisions);
+    });
+  });
+
+  describe('when the device store cannot be read', () => {
+    const multiGet = AsyncStorage.multiGet as jest.MockedFunction<typeof AsyncStorage.multiGet>;
+    const readsNormally = multiGet.getMockImplementation();
+    afterEach(() => multiGet.mockReset().mockImplementation(readsNormally));
+
+    async function tapBeforeLoad(failReads: () => void) {
+      await (
+        await getPreferences()
+      ).setString(PreferenceKeys.userWishlist, JSON.stringify([productJson('p1')]));
+      resetPreferencesCache();
+      const setItem = AsyncStorage.setItem as jest.MockedFunction<typeof AsyncStorage.setItem>;
+      setItem.mockClear();
+      failReads();
+      const store = createStore();
+      overrideService(store, apiClientProvider, server.client());
+      watch(store, wishlistControllerProvider);
+      await readController(store, wishlistControllerProvider).toggleWishlist(product('p2'));
+      await settle();
+      return { store, setItem };
+    }
+
+    it('once: reads again and replays the tap onto the stored list', async () => {
+      const { store } = await tapBeforeLoad(() =>
+        multiGet.mockRejectedValueOnce(new Error('I/O error')),
+      );
+      expect(store.get(wishlistControllerProvider).map((p) => p.id)).toEqual(['p1', 'p2']);
+      expect(await storedIds()).toEqual(['p1', 'p2']);
+    });
+
+    it('twice: keeps the taps in memory and never writes over the stored list', async () => {
+      const { store, setItem } = await tapBeforeLoad(() =>
+        multiGet
+          .mockRejectedValueOnce(new Error('I/O error'))
+          .mockRejectedValueOnce(new Error('I/O error')),
+      );
+      await readController(store, wishlistControllerProvider).toggleWishlist(product('p3'));
+      await settle();
+      expect(store.get(wishlistControllerProvider).map((p) => p.id)).toEqual(['p2', 'p3']);
+      expect(setItem).not.toHaveBeenCalled();
+      resetPreferencesCache();
+      expect(await storedIds()).toEqual(['p1']);
+    });
   });
 
   it('sends a toggle to the backend while the session it read is still being restored', async () => {

@@ -37,6 +37,10 @@ function readBackendEntries(body: unknown): Product[] {
   return products;
 }
 
+async function readStoredText(): Promise<string | null> {
+  return (await getPreferences()).getString(PreferenceKeys.userWishlist);
+}
+
 /** The list with the product added, or with every product of its id removed. */
 function toggledIn(list: readonly Product[], product: Product): Product[] {
   return list.some((saved) => saved.id === product.id)
@@ -44,11 +48,28 @@ function toggledIn(list: readonly Product[], product: Product): Product[] {
     : [...list, product];
 }
 
+/** A toggle as the shopper meant it: add the product, or remove it. */
+interface WishlistDecision {
+  product: Product;
+  add: boolean;
+}
+
+/** The list after a decision: an addition keeps a product already there, a removal drops it. */
+function decidedIn(list: readonly Product[], { product, add }: WishlistDecision): Product[] {
+  const present = list.some((saved) => saved.id === product.id);
+  if (add) return present ? [...list] : [...list, product];
+  return list.filter((saved) => saved.id !== product.id);
+}
+
 /** The shopper's saved products: on the device, and on the backend while signed in. */
 export class WishlistController extends Controller<WishlistState> {
   private _loaded = false;
-  /** Products toggled before the stored list was read; replayed onto it once it is. */
-  private _toggledBeforeLoad: Product[] = [];
+  /**
+   * What the shopper decided before the stored list was read, replayed onto it once it is. A tap
+   * then acts on the list as it was shown (without the stored products), so it is kept as the
+   * decision it was, not as a toggle: a tap that added a product already stored keeps it saved.
+   */
+  private _decidedBeforeLoad: WishlistDecision[] = [];
 
   constructor(ref: Ref) {
     super(ref, []);
@@ -80,7 +101,7 @@ export class WishlistController extends Controller<WishlistState> {
       }
     } else {
       // Writing now would replace the stored list with this partial one.
-      this._toggledBeforeLoad.push(product);
+      this._decidedBeforeLoad.push({ product, add: !wasWishlisted });
     }
 
     if (await this.signedInUserKnown()) {
@@ -114,29 +135,32 @@ export class WishlistController extends Controller<WishlistState> {
       );
       if (response.statusCode !== 200) return;
       const products = readBackendEntries(response.data);
-      this.setState(products);
+      // Stored first: when the write fails, the list shown and the list stored both stay as
+      // they were.
       await this.store(products);
+      this.setState(products);
     } catch (error) {
       debugLog(`Sync from backend failed: ${errorText(error)}`);
     }
   }
 
   private async _loadWishlist(): Promise<void> {
+    // A device store that cannot be read says nothing about the stored list, which may be intact:
+    // read once more, and if that fails too, stay unloaded, so that nothing is written over it
+    // while this holder lives (and skip the sync).
+    const text = await readStoredText().catch(() => readStoredText());
     let stored: Product[] | null = null;
     let failure: unknown = null;
     try {
-      const text = (await getPreferences()).getString(PreferenceKeys.userWishlist);
       if (text !== null) stored = readProductList(text);
     } catch (error) {
       failure = error;
     }
     this._loaded = true;
-    const toggled = this._toggledBeforeLoad;
-    this._toggledBeforeLoad = [];
-    if (stored !== null) {
-      this.setState(toggled.reduce((list, product) => toggledIn(list, product), stored));
-    }
-    if (toggled.length > 0) await this.store(this.state);
+    const decided = this._decidedBeforeLoad;
+    this._decidedBeforeLoad = [];
+    if (stored !== null) this.setState(decided.reduce(decidedIn, stored));
+    if (decided.length > 0) await this.store(this.state);
     // An unreadable list keeps the wishlist as the shopper left it and skips the sync.
     if (failure !== null) throw failure;
   }
