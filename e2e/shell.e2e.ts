@@ -100,6 +100,19 @@ describe('the app shell', () => {
   });
 });
 
+/** WCAG's contrast ratio of two opaque "rgb(r, g, b)" colours. */
+function contrastRatio(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r = 0, g = 0, b = 0] = (colour.match(/\d+(\.\d+)?/g) ?? []).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [a, b] = [luminance(first), luminance(second)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
 /** Three different products in the stored cart, as the cart keeps them. */
 function storedCart(): string {
   return JSON.stringify(
@@ -225,6 +238,7 @@ describe('locations', () => {
     test(`an unknown location shows the not-found screen with the way home (${colorScheme})`, async () => {
       const { page, pageErrors, close } = await newPage(browser, { colorScheme });
       try {
+        await page.setViewportSize({ width: 412, height: 915 });
         await page.goto('/no/such/place');
         const title = page.getByText('Page not found', { exact: true });
         await title.waitFor({ timeout: 15_000 });
@@ -263,17 +277,31 @@ describe('locations', () => {
     }
   });
 
-  test('three leading slashes open the location they name', async () => {
-    const { page, pageErrors, close } = await newPage(browser);
-    try {
-      await page.goto(`${baseUrl()}///home`);
-      await tab(page, 'Home').waitFor({ timeout: 15_000 });
-      await waitForPath(page, '/home');
-      assert.deepEqual(pageErrors, []);
-    } finally {
-      await close();
-    }
-  });
+  // The store's backend sends such an address on to the one with one slash; a host that answers
+  // every path with the page itself leaves the collapsing to the page.
+  for (const host of ['the store backend', 'a host that answers with the page'] as const) {
+    test(`three leading slashes open the location they name (${host})`, async () => {
+      const { page, pageErrors, close } = await newPage(browser);
+      try {
+        if (host === 'a host that answers with the page') {
+          await page.route(
+            (url) => url.pathname.startsWith('//'),
+            async (route) => {
+              const response = await route.fetch({ url: `${baseUrl()}/home`, maxRedirects: 0 });
+              await route.fulfill({ response });
+            },
+          );
+        }
+        await page.goto(`${baseUrl()}///home`);
+        await tab(page, 'Home').waitFor({ timeout: 15_000 });
+        await waitForPath(page, '/home');
+        assert.equal(new URL(page.url()).search, '');
+        assert.deepEqual(pageErrors, []);
+      } finally {
+        await close();
+      }
+    });
+  }
 
   test('a product id with a dot opens the product', async () => {
     const { page, pageErrors, close } = await newPage(browser);
@@ -293,6 +321,7 @@ describe('the tabs for screen readers and keyboards', () => {
     test(`the Cart tab says its count, icons stay silent, Space and Enter switch tabs (${colorScheme})`, async () => {
       const { page, context, pageErrors, close } = await newPage(browser, { colorScheme });
       try {
+        await page.setViewportSize({ width: 412, height: 915 });
         const cart = storedCart();
         await context.addInitScript((text) => {
           if (!localStorage.getItem('cart_items')) localStorage.setItem('cart_items', text);
@@ -308,6 +337,16 @@ describe('the tabs for screen readers and keyboards', () => {
         assert.match(tree, /tab "Cart, 3 items"/);
         assert.match(tree, /tab "Profile"/);
         assert.doesNotMatch(tree, /[\uE000-\uF8FF]/, tree);
+
+        // The badge's count reads at 4.5:1 or more on its gold.
+        const colours = await page
+          .getByTestId('cart-badge')
+          .evaluate((badge) => [
+            getComputedStyle(badge.querySelector('div') ?? badge).color,
+            getComputedStyle(badge).backgroundColor,
+          ]);
+        const ratio = contrastRatio(colours[0]!, colours[1]!);
+        assert.ok(ratio >= 4.5, `badge contrast ${ratio.toFixed(2)}:1`);
         await screenshot(page, `shell-tabs-badge-${colorScheme}`);
 
         await tab(page, 'Profile').focus();
