@@ -32,7 +32,7 @@ export function destinationLabel(destination: Destination, cartLines: number): s
 }
 
 interface KeyEvent {
-  nativeEvent: { key?: string };
+  nativeEvent: { key?: string; repeat?: boolean };
   preventDefault(): void;
 }
 
@@ -41,8 +41,9 @@ function activateOnSpace(onPress: () => void) {
   return (event: KeyEvent) => {
     const key = event.nativeEvent.key;
     if (key !== ' ' && key !== 'Spacebar') return;
+    // Space would otherwise scroll the page; a held key presses once.
     event.preventDefault();
-    onPress();
+    if (!event.nativeEvent.repeat) onPress();
   };
 }
 
