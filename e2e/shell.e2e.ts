@@ -277,6 +277,18 @@ describe('locations', () => {
     }
   });
 
+  test('an unknown location that looks like a file still opens the app', async () => {
+    const { page, pageErrors, close } = await newPage(browser);
+    try {
+      const response = await page.goto('/no-such.page');
+      assert.match(response?.headers()['content-type'] ?? '', /text\/html/);
+      await page.getByText('Page not found', { exact: true }).waitFor({ timeout: 15_000 });
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await close();
+    }
+  });
+
   // The store's backend sends such an address on to the one with one slash; a host that answers
   // every path with the page itself leaves the collapsing to the page.
   for (const host of ['the store backend', 'a host that answers with the page'] as const) {
