@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/theme-context';
+import { outfit } from '@/core/theme/typography';
 
 interface AppTopBarProps {
   title: string;
@@ -15,6 +16,8 @@ interface AppTopBarProps {
   scrolled?: boolean;
   /** Lets the screen's own background show through (a flat bar with no colour of its own). */
   transparent?: boolean;
+  /** Added to the theme's title style (a screen's own weight or spacing). */
+  titleStyle?: TextStyle;
 }
 
 /** The top bar of a screen: its title centred, in the theme's top-bar colours. */
@@ -24,6 +27,7 @@ export function AppTopBar({
   actions,
   scrolled = false,
   transparent = false,
+  titleStyle,
 }: AppTopBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -50,7 +54,11 @@ export function AppTopBar({
             </Pressable>
           )}
         </View>
-        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, bar.titleStyle]}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, bar.titleStyle, titleStyle]}
+        >
           {title}
         </Text>
         <View style={[styles.side, styles.actions]}>{actions}</View>
@@ -73,3 +81,6 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   iconButton: { padding: 12 },
 });
+
+/** The title of the account, settings and support screens: extra bold, widely spaced. */
+export const wideTitle: TextStyle = { ...outfit(800), letterSpacing: 2 };

@@ -8,12 +8,20 @@ interface WebPressState {
   hovered?: boolean;
 }
 
+// Like the browser's :focus-visible: the ring shows when focus came from the keyboard, not after
+// a tap or a click, which focus the pressed control too.
+let keyboardInUse = false;
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  window.addEventListener('keydown', () => (keyboardInUse = true), true);
+  window.addEventListener('pointerdown', () => (keyboardInUse = false), true);
+}
+
 /**
  * The ring a keyboard user sees around the focused control in the browser build, from the state
  * Pressable hands its style function. Phones draw no focus ring.
  */
 export function focusRing(state: object, radius?: number): ViewStyle | null {
-  if (!(state as WebPressState).focused || Platform.OS !== 'web') return null;
+  if (!(state as WebPressState).focused || Platform.OS !== 'web' || !keyboardInUse) return null;
   return {
     outlineColor: AppColors.gold,
     outlineStyle: 'solid',

@@ -14,7 +14,7 @@ import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/app-exception';
 import { AppDropdown } from '@/core/widgets/app-dropdown';
-import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { AppTopBar, wideTitle } from '@/core/widgets/app-top-bar';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 import { focusRing } from '@/core/widgets/focus-ring';
 import { useMessenger } from '@/core/widgets/messenger-host';
@@ -70,7 +70,7 @@ export function ProfileScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.scaffoldBackground }]}>
-      <AppTopBar title="PROFILE" />
+      <AppTopBar title="PROFILE" titleStyle={wideTitle} />
       {body}
     </View>
   );

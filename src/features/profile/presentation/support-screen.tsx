@@ -16,7 +16,7 @@ import { outfit } from '@/core/theme/typography';
 import { AppException, errorText } from '@/core/utils/app-exception';
 import { AppDropdown } from '@/core/widgets/app-dropdown';
 import { AppTextField } from '@/core/widgets/app-text-field';
-import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { AppTopBar, wideTitle } from '@/core/widgets/app-top-bar';
 import { focusRing } from '@/core/widgets/focus-ring';
 import { useMessenger } from '@/core/widgets/messenger-host';
 import { PrimaryButton } from '@/core/widgets/primary-button';
@@ -204,7 +204,7 @@ export function SupportScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: dark ? '#0A0A0A' : '#F7F7F7' }]}>
-      <AppTopBar title="HELP & SUPPORT" onBack={pop} transparent />
+      <AppTopBar title="HELP & SUPPORT" onBack={pop} transparent titleStyle={wideTitle} />
       <View style={styles.body}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
           <LinearGradient

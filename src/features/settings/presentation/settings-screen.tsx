@@ -11,7 +11,7 @@ import { useAppTheme } from '@/core/theme/theme-context';
 import { themeModeProvider } from '@/core/theme/theme-mode';
 import { outfit } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/app-exception';
-import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { AppTopBar, wideTitle } from '@/core/widgets/app-top-bar';
 import { focusRing } from '@/core/widgets/focus-ring';
 
 import { DocumentSheet } from './document-sheet';
@@ -59,7 +59,7 @@ export function SettingsScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.scaffoldBackground }]}>
-      <AppTopBar title="SETTINGS" onBack={pop} />
+      <AppTopBar title="SETTINGS" onBack={pop} titleStyle={wideTitle} />
       <ScrollView contentContainerStyle={styles.list}>
         <_SectionHeader text="Preferences" />
         <View style={styles.gap8} />
