@@ -60,7 +60,10 @@ async function open(location: string, readyText: string) {
   renderRouter(routes, { initialUrl: location, wrapper: appWrapper(store) });
   await screen.findByText(readyText, {}, { timeout: 15_000 });
   // The session has been restored (no token: no request) and the buttons are enabled.
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  await waitFor(() =>
+    expect(screen.getAllByRole('button', { busy: false }).length).toBeGreaterThan(0),
+  );
+  await waitFor(() => expect(screen.queryAllByRole('button', { busy: true })).toEqual([]));
 }
 
 describe('the sign-in screen', () => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/logging/logger';
 import { pop } from '@/core/router/navigation';
@@ -118,6 +118,9 @@ function AppSwitch({
 }) {
   return (
     <Switch
+      // The browser build's switch carries its role itself, on its checkbox.
+      accessibilityRole={Platform.OS === 'web' ? undefined : 'switch'}
+      accessibilityState={{ checked: value }}
       accessibilityLabel={label}
       value={value}
       onValueChange={onValueChange}
