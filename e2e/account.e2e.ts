@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   button,
@@ -17,6 +17,16 @@ import { screenshot, startBrowser } from './support/browser';
 import { pathname, tab, waitForPath } from './support/shell';
 
 let browser: Browser;
+
+/** Moves the keyboard focus until it is on the control with the name. */
+async function tabTo(page: Page, name: string, key: 'Tab' | 'Shift+Tab' = 'Tab') {
+  for (let step = 0; step < 20; step++) {
+    await page.keyboard.press(key);
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    if (focused === name) return;
+  }
+  assert.fail(`the keyboard never reached "${name}"`);
+}
 
 before(async () => {
   browser = await startBrowser();
@@ -86,6 +96,7 @@ describe('the account screens', () => {
       // Sign out through the dialog: first cancelled, then confirmed.
       await button(page, 'Sign Out').click();
       await page.getByText('Are you sure you want to sign out?', { exact: true }).waitFor();
+      await page.waitForTimeout(500);
       await screenshot(page, 'account-sign-out-dialog');
       await button(page, 'Cancel').click();
       await page.getByText(shopper.email, { exact: true }).waitFor();
@@ -115,6 +126,36 @@ describe('the account screens', () => {
       await tab(page, 'Profile').click();
       await page.getByText(shopper.email, { exact: true }).waitFor();
 
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await journey.close();
+    }
+  });
+
+  test('the sign-in screen works from the keyboard, with a visible focus ring', async () => {
+    const journey = await phonePage(browser);
+    const { page, pageErrors } = journey;
+    try {
+      await page.goto('/login');
+      await page.getByText('Welcome back', { exact: true }).waitFor({ timeout: 20_000 });
+      await field(page, 'Email').click();
+
+      // Tab through the form to the main button; Space presses it.
+      await tabTo(page, 'SIGN IN');
+      const ring = await page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement as Element);
+        return `${style.outlineStyle} ${style.outlineColor}`;
+      });
+      assert.equal(ring, 'solid rgb(201, 169, 110)');
+      await settle(page, 300);
+      await screenshot(page, 'account-login-keyboard-focus');
+      await page.keyboard.press('Space');
+      await page.getByText('Please enter your email', { exact: true }).waitFor();
+
+      // Back to "Forgot Password?"; Enter presses it.
+      await tabTo(page, 'Forgot Password?', 'Shift+Tab');
+      await page.keyboard.press('Enter');
+      await waitForPath(page, '/forgot-password');
       assert.deepEqual(pageErrors, []);
     } finally {
       await journey.close();
