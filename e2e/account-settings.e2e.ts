@@ -79,6 +79,13 @@ describe('the settings screen', () => {
       const room = (915 * 9) / 16;
       // Opens at 70 % of the sheet's room.
       assert.ok(Math.abs(915 - sheetTop - room * 0.7) < 12, `the sheet starts at ${sheetTop}`);
+
+      // Dragged up it stops at 90 %, dragged down at 50 % (it does not close).
+      await dragSheet(page, sheetTop + 10, -250);
+      await assertEventually(async () => Math.abs(915 - (await top(terms)) - room * 0.9) < 12);
+      await dragSheet(page, (await top(terms)) + 10, 400);
+      await assertEventually(async () => Math.abs(915 - (await top(terms)) - room * 0.5) < 12);
+      assert.equal(await terms.count(), 1, 'the sheet is still open');
       await terms.getByRole('button', { name: 'Close' }).click();
       await terms.waitFor({ state: 'detached' });
 
@@ -106,6 +113,21 @@ describe('the settings screen', () => {
     }
   });
 });
+
+function top(locator: ReturnType<Page['getByRole']>): Promise<number> {
+  return locator.evaluate((element) => element.getBoundingClientRect().top);
+}
+
+/** Drags the sheet by its top edge (the handle) by the given distance, in small steps. */
+async function dragSheet(page: Page, fromY: number, byY: number): Promise<void> {
+  await page.mouse.move(206, fromY);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(206, fromY + (byY * step) / 10);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
 
 async function assertEventually(check: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
