@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/theme-context';
+import { outfit } from '@/core/theme/typography';
 
 import { AppIcon } from './app-icon';
 
@@ -14,10 +15,21 @@ interface AppTopBarProps {
   actions?: ReactNode;
   /** Content has scrolled under the bar: it then casts its shadow. */
   scrolled?: boolean;
+  /** Lets the screen's own background show through (a flat bar with no colour of its own). */
+  transparent?: boolean;
+  /** Added to the theme's title style (a screen's own weight or spacing). */
+  titleStyle?: TextStyle;
 }
 
 /** The top bar of a screen: its title centred, in the theme's top-bar colours. */
-export function AppTopBar({ title, onBack, actions, scrolled = false }: AppTopBarProps) {
+export function AppTopBar({
+  title,
+  onBack,
+  actions,
+  scrolled = false,
+  transparent = false,
+  titleStyle,
+}: AppTopBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const bar = theme.topBar;
@@ -25,7 +37,7 @@ export function AppTopBar({ title, onBack, actions, scrolled = false }: AppTopBa
     <View
       style={[
         styles.bar,
-        { backgroundColor: bar.background, paddingTop: insets.top },
+        { backgroundColor: transparent ? 'transparent' : bar.background, paddingTop: insets.top },
         scrolled && { elevation: bar.scrolledElevation, ...styles.shadow },
       ]}
     >
@@ -43,7 +55,11 @@ export function AppTopBar({ title, onBack, actions, scrolled = false }: AppTopBa
             </Pressable>
           )}
         </View>
-        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, bar.titleStyle]}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, bar.titleStyle, titleStyle]}
+        >
           {title}
         </Text>
         <View style={[styles.side, styles.actions]}>{actions}</View>
@@ -66,3 +82,6 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   iconButton: { padding: 12 },
 });
+
+/** The title of the account, settings and support screens: extra bold, widely spaced. */
+export const wideTitle: TextStyle = { ...outfit(800), letterSpacing: 2 };

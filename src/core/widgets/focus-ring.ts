@@ -1,0 +1,36 @@
+import { Platform, type ViewStyle } from 'react-native';
+
+import { AppColors } from '@/core/theme/app-theme';
+
+/** What react-native-web's Pressable adds to the state it hands its style function. */
+interface WebPressState {
+  focused?: boolean;
+  hovered?: boolean;
+}
+
+// Like the browser's :focus-visible: the ring shows when focus came from the keyboard, not after
+// a tap or a click, which focus the pressed control too.
+let keyboardInUse = false;
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  window.addEventListener('keydown', () => (keyboardInUse = true), true);
+  window.addEventListener('pointerdown', () => (keyboardInUse = false), true);
+}
+
+/**
+ * The ring a keyboard user sees around the focused control in the browser build, from the state
+ * Pressable hands its style function. Phones draw no focus ring.
+ */
+export function focusRing(state: object, radius?: number): ViewStyle | null {
+  if (!(state as WebPressState).focused || Platform.OS !== 'web' || !keyboardInUse) return null;
+  return {
+    outlineColor: AppColors.gold,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+    ...(radius !== undefined ? { borderRadius: radius } : null),
+  } as ViewStyle;
+}
+
+export function isHovered(state: object): boolean {
+  return (state as WebPressState).hovered === true;
+}
