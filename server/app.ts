@@ -129,7 +129,7 @@ export async function buildApp(
   app.addHook('onReady', async () => {
     housekeeping();
     // The first product list should not pay for serialising the whole catalogue.
-    ctx.catalogue.productJson('');
+    ctx.catalogue.warm();
   });
   app.addHook('onClose', async () => {
     clearInterval(timer);
