@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { pieces } from '../routes/products';
 import { seedDatabase } from '../seed/seed';
 import {
   insertProducts,
@@ -328,5 +329,18 @@ describe('the catalogue index', () => {
       headers: { 'accept-encoding': 'br;q=0, gzip;q=0' },
     });
     assert.equal(refused.headers['content-encoding'], undefined);
+  });
+});
+
+describe('lists too large to keep joined', () => {
+  test('are streamed in pieces that make the same JSON array', () => {
+    const part = (n: number) => Buffer.from(JSON.stringify({ n, text: 'x'.repeat(n % 700) }));
+    for (const count of [0, 1, 2, 500]) {
+      const parts = Array.from({ length: count }, (_, n) => part(n));
+      const streamed = [...pieces(parts)];
+      const expected = Array.from({ length: count }, (_, n) => JSON.parse(String(part(n))));
+      assert.deepEqual(JSON.parse(String(Buffer.concat(streamed))), expected, `${count} parts`);
+      if (count === 500) assert.ok(streamed.length > 1, 'more than one piece');
+    }
   });
 });
