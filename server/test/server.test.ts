@@ -245,6 +245,8 @@ describe('answers of every kind', () => {
       assert.deepEqual(Object.keys(answer.body), ['error'], url.slice(0, 40));
       assert.match(answer.body.error, error, url.slice(0, 40));
       assert.doesNotMatch(JSON.stringify(answer.body), /aaaaaaaaaa/, 'the address is not echoed');
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', url.slice(0, 40));
+      assert.equal(answer.headers['access-control-allow-origin'], '*', url.slice(0, 40));
     }
   });
 
