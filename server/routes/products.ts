@@ -6,7 +6,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { notFound } from '../http/errors';
 import { parse } from '../http/validation';
-import type { ProductList } from '../store/catalogue-index';
+import type { CatalogueIndex, ListEncoding, ProductList } from '../store/catalogue-index';
 import { findProductBySlug, listCategories } from '../store/products';
 
 const price = (name: string) =>
@@ -36,14 +36,13 @@ const ProductQuery = z.object({
 
 const IdParams = z.object({ id: z.string().max(200, 'id is too long') });
 
-/** Lists above this size are streamed in pieces instead of joined into one buffer per request. */
-const STREAM_FROM_BYTES = 256 * 1024;
 const PIECE_BYTES = 64 * 1024;
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
-function* pieces(parts: readonly Buffer[]): Generator<Buffer> {
+/** The JSON array of `parts` in pieces of about `PIECE_BYTES`, for a list too large to join. */
+export function* pieces(parts: readonly Buffer[]): Generator<Buffer> {
   let batch: Buffer[] = [OPEN];
   let size = 1;
   for (let i = 0; i < parts.length; i++) {
@@ -74,15 +73,46 @@ export function matchesEtag(request: FastifyRequest, etag: string): boolean {
     .some((tag) => tag === '*' || tag === etag);
 }
 
-function sendList(request: FastifyRequest, reply: FastifyReply, list: ProductList) {
+/** Lists this large are compressed once per catalogue state instead of once per request. */
+const COMPRESS_FROM_BYTES = 64 * 1024;
+
+/** Brotli when the client takes it, else gzip, else nothing (null). */
+function acceptedEncoding(request: FastifyRequest): ListEncoding | null {
+  const header = request.headers['accept-encoding'];
+  if (typeof header !== 'string') return null;
+  const accepted = new Map<string, number>();
+  for (const item of header.toLowerCase().split(',')) {
+    const [name = '', ...params] = item.trim().split(';');
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find(Boolean);
+    accepted.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
+}
+
+async function sendList(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  catalogue: CatalogueIndex,
+  list: ProductList,
+) {
   reply.header('etag', list.etag).header('cache-control', 'no-cache');
   if (matchesEtag(request, list.etag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
-  if (list.length < STREAM_FROM_BYTES) {
-    return reply.send(Buffer.concat([...pieces(list.parts)], list.length));
+  const body = catalogue.joined(list);
+  if (body) {
+    const encoding = body.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(request) : null;
+    if (encoding === null) return reply.send(body);
+    // Compressed once and shared; the compression plugin passes an encoded answer through.
+    const encoded = await catalogue.encoded(list, body, encoding);
+    return reply
+      .header('content-encoding', encoding)
+      .header('vary', 'accept-encoding')
+      .send(encoded);
   }
-  // The whole catalogue can be a hundred megabytes: joined per request, a few parallel calls
-  // would hold several copies of it. Streamed, each holds one piece at a time.
+  // Too large to keep joined beside the others: streamed, a request holds one piece at a time.
   return reply.header('content-length', list.length).send(Readable.from(pieces(list.parts)));
 }
 
@@ -103,6 +133,7 @@ export function productRoutes(api: FastifyInstance, ctx: AppContext): void {
     return sendList(
       request,
       reply,
+      ctx.catalogue,
       ctx.catalogue.list({
         search: query.search,
         category: query.category,

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import type { Db } from '../db/database';
 import {
@@ -38,7 +40,34 @@ export interface ProductList {
   /** Bytes of the whole JSON array. */
   length: number;
   etag: string;
+  /** The whole JSON array in one buffer, once joined (see `CatalogueIndex.joined`). */
+  body?: Buffer;
+  /** That buffer compressed, made once for every request that asks for the encoding. */
+  encoded?: Partial<Record<ListEncoding, Promise<Buffer>>>;
 }
+
+export type ListEncoding = 'br' | 'gzip';
+
+const compressors: Record<ListEncoding, (body: Buffer) => Promise<Buffer>> = {
+  // The quality @fastify/compress uses for everything else: fast, and most of the gain.
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 4,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => promisify(gzip)(body),
+};
+
+/** Recent answers kept until the catalogue changes: the app asks the same few lists again. */
+const KEPT_LISTS = 32;
+/** Joined answers kept at most, in bytes; a larger answer is streamed from its parts instead. */
+const JOINED_BYTES = 256 * 1024 * 1024;
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
 
 const byNewest = (a: Entry, b: Entry) =>
   a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : b.seq - a.seq;
@@ -72,6 +101,9 @@ export class CatalogueIndex {
   private loaded = false;
   private lastChange = 0;
   private nextRev = 1;
+  /** Bumped by every change read from the table; kept answers are of one generation. */
+  private generation = 0;
+  private readonly kept = new Map<string, { generation: number; list: ProductList }>();
 
   private readonly changes;
   private readonly lastChangeSeq;
@@ -91,32 +123,102 @@ export class CatalogueIndex {
     return this.byId.get(id)?.json ?? null;
   }
 
+  /** Reads the table once and builds the search structures, so no request pays for it. */
+  warm(): void {
+    this.sync();
+    this.build();
+  }
+
   list(filters: ProductFilters): ProductList {
     this.sync();
+    const key = JSON.stringify([
+      filters.sort,
+      normaliseSearch(filters.search ?? ''),
+      normaliseSearch(filters.category ?? ''),
+      filters.minPrice ?? null,
+      filters.maxPrice ?? null,
+    ]);
+    const kept = this.kept.get(key);
+    this.kept.delete(key);
+    if (kept && kept.generation === this.generation) {
+      this.kept.set(key, kept); // most recently used last
+      return kept.list;
+    }
+    const list = this.search(filters);
+    this.kept.set(key, { generation: this.generation, list });
+    for (const [oldest, entry] of this.kept) {
+      if (this.kept.size <= KEPT_LISTS && entry.generation === this.generation) break;
+      this.kept.delete(oldest);
+    }
+    return list;
+  }
+
+  /**
+   * The list as one buffer, joined once and shared by every request for it while the catalogue
+   * stays as it is (many parallel requests then hold one copy, as a static file would); null
+   * when it would not fit beside the other kept joins, and is better streamed from its parts.
+   */
+  joined(list: ProductList): Buffer | null {
+    if (list.body) return list.body;
+    if (list.length > JOINED_BYTES) return null;
+    let used = 0;
+    for (const { list: other } of this.kept.values()) used += other.body?.length ?? 0;
+    for (const { list: other } of this.kept.values()) {
+      if (used + list.length <= JOINED_BYTES) break;
+      if (other.body && other !== list) {
+        used -= other.body.length;
+        delete other.body;
+        delete other.encoded;
+      }
+    }
+    const pieces: Buffer[] = [OPEN];
+    list.parts.forEach((part, index) => {
+      if (index > 0) pieces.push(COMMA);
+      pieces.push(part);
+    });
+    pieces.push(CLOSE);
+    list.body = Buffer.concat(pieces, list.length);
+    return list.body;
+  }
+
+  /** The joined list compressed (off the main thread), shared by every request asking for it. */
+  encoded(list: ProductList, body: Buffer, encoding: ListEncoding): Promise<Buffer> {
+    list.encoded ??= {};
+    let made = list.encoded[encoding];
+    if (!made) {
+      made = compressors[encoding](body);
+      list.encoded[encoding] = made;
+      made.catch(() => {
+        if (list.encoded) delete list.encoded[encoding];
+      });
+    }
+    return made;
+  }
+
+  private search(filters: ProductFilters): ProductList {
     const structure = this.build();
     let wanted: Uint8Array | null = null;
-    const restrict = (ords: Iterable<number>) => {
+    /** Keeps only the products of `postings` (a list of posting lists) among those wanted. */
+    const restrict = (postings: number[][]) => {
       const mark = new Uint8Array(structure.entries.length);
-      for (const ord of ords) if (wanted === null || wanted[ord] === 1) mark[ord] = 1;
+      for (const ords of postings) {
+        for (const ord of ords) if (wanted === null || wanted[ord] === 1) mark[ord] = 1;
+      }
       wanted = mark;
     };
 
     for (const term of normaliseSearch(filters.search ?? '').split(' ')) {
       if (!term) continue;
-      restrict(
-        (function* () {
-          for (const [word, ords] of structure.words) if (word.includes(term)) yield* ords;
-        })(),
-      );
+      const postings: number[][] = [];
+      for (const [word, ords] of structure.words) if (word.includes(term)) postings.push(ords);
+      restrict(postings);
     }
     const category = normaliseSearch(filters.category ?? '');
     if (category && category !== 'all') {
       const key = `|${category}|`;
-      restrict(
-        (function* () {
-          for (const [keys, ords] of structure.categories) if (keys.includes(key)) yield* ords;
-        })(),
-      );
+      const postings: number[][] = [];
+      for (const [keys, ords] of structure.categories) if (keys.includes(key)) postings.push(ords);
+      restrict(postings);
     }
 
     const min = filters.minPrice ?? Number.NEGATIVE_INFINITY;
@@ -150,6 +252,7 @@ export class CatalogueIndex {
       ids.add(change.product_id);
       this.lastChange = Math.max(this.lastChange, change.seq);
     }
+    this.generation++;
     for (const id of ids) {
       const row = this.one.get(id) as ProductRow | undefined;
       const before = this.byId.get(id);
@@ -189,6 +292,7 @@ export class CatalogueIndex {
     this.forget.run(this.lastChange);
     this.structure = null;
     this.loaded = true;
+    this.generation++;
   }
 
   private entryOf(row: ProductRow, ord: number): Entry {
