@@ -1,6 +1,6 @@
 // Everything that proves the app: installs what is missing, then types, lint, unit and component
-// tests, backend tests, the Android bundle and manifest, and browser journeys. Every step runs; the exit status
-// is non-zero if any step failed.
+// tests, backend tests, the Android bundle and manifest, and browser journeys. Every step runs;
+// the exit status is non-zero if any step failed.
 import { spawnSync } from 'node:child_process';
 
 import { ensureDeps, root } from './ensure-deps.mjs';
