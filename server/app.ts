@@ -18,6 +18,7 @@ import { productRoutes } from './routes/products';
 import { pushTokenRoutes } from './routes/push-tokens';
 import { siteRoutes } from './routes/site';
 import { trackingRoutes } from './routes/tracking';
+import { wellKnownRoutes } from './routes/well-known';
 import { wishlistRoutes } from './routes/wishlist';
 import { seedIfEmpty } from './seed/seed';
 import type { Settings } from './settings';
@@ -179,6 +180,7 @@ export async function buildApp(
     });
   }
   siteRoutes(app, ctx, webIndex);
+  wellKnownRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-export interface Settings {
+import { androidAppSettings, type AndroidAppSettings } from './routes/well-known';
+
+export interface Settings extends AndroidAppSettings {
   port: number;
   host: string;
   /** A file path, or ":memory:". */
@@ -75,5 +77,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     logLevel: (logLevels as readonly string[]).includes(level)
       ? (level as Settings['logLevel'])
       : 'info',
+    ...androidAppSettings(env),
   };
 }
