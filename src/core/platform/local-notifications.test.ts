@@ -28,6 +28,7 @@ describe('LocalNotifications on Android', () => {
       title: 'Sale',
       body: 'Half price',
       payload: '{a: 1}',
+      data: null,
       channel: highImportanceChannel,
       priority: 'high',
       ticker: 'ticker',
@@ -43,6 +44,35 @@ describe('LocalNotifications on Android', () => {
       }),
       trigger: { channelId: 'high_importance_channel' },
     });
+  });
+
+  test("keeps the message's data map beside the payload text and hands both to the tap", async () => {
+    const taps: unknown[][] = [];
+    await LocalNotifications.initialize({
+      androidDefaultIcon: '@mipmap/launcher_icon',
+      onTap: (...tap) => taps.push(tap),
+    });
+    await LocalNotifications.show({
+      id: 1735732801,
+      title: 'Back in stock',
+      body: 'Linen shirt',
+      payload: '{productId: 42}',
+      data: { productId: '42' },
+      channel: highImportanceChannel,
+      priority: 'high',
+      ticker: 'ticker',
+    });
+    const [request] = mocked.scheduleNotificationAsync.mock.calls.at(-1) ?? [];
+    expect(request?.content.data).toEqual({
+      payload: '{productId: 42}',
+      data: { productId: '42' },
+    });
+
+    const listener = mocked.addNotificationResponseReceivedListener.mock.calls[0]?.[0];
+    listener?.({
+      notification: { request: { content: request?.content } },
+    } as unknown as Notifications.NotificationResponse);
+    expect(taps).toEqual([['{productId: 42}', { productId: '42' }]]);
   });
 
   test('reports a tapped notification, once however often it is initialised', async () => {

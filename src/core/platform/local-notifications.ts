@@ -1,9 +1,11 @@
 import * as Notifications from 'expo-notifications';
 
 import type {
+  LocalNotificationRequest,
   LocalNotificationSettings,
   LocalNotificationsAdapter,
   NotificationChannelSpec,
+  NotificationDataMap,
 } from './local-notifications-types';
 
 // The small icon itself is set at build time (the expo-notifications config plugin in
@@ -22,6 +24,21 @@ function payloadOf(response: Notifications.NotificationResponse): string | null 
   return typeof payload === 'string' ? payload : null;
 }
 
+function dataOf(response: Notifications.NotificationResponse): NotificationDataMap | null {
+  const data = response.notification.request.content.data?.data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as NotificationDataMap)
+    : null;
+}
+
+/** The payload text, and beside it the message's data map for the tap to act on. */
+function contentData(notification: LocalNotificationRequest): Record<string, unknown> {
+  return {
+    ...(notification.payload === null ? {} : { payload: notification.payload }),
+    ...(notification.data ? { data: notification.data } : {}),
+  };
+}
+
 /** Android's local notifications, through expo-notifications. */
 export const LocalNotifications: LocalNotificationsAdapter = {
   async initialize(settings) {
@@ -37,7 +54,7 @@ export const LocalNotifications: LocalNotificationsAdapter = {
     });
     // Initialising again (each time notifications are switched on) keeps a single tap listener.
     tapSubscription ??= Notifications.addNotificationResponseReceivedListener((response) =>
-      onTap(payloadOf(response)),
+      onTap(payloadOf(response), dataOf(response)),
     );
   },
   async createChannel(channel) {
@@ -64,7 +81,7 @@ export const LocalNotifications: LocalNotificationsAdapter = {
       content: {
         title: notification.title,
         body: notification.body,
-        data: notification.payload === null ? {} : { payload: notification.payload },
+        data: contentData(notification),
         sound: notification.channel.sound ? 'default' : false,
         vibrate: notification.channel.vibration ? undefined : [],
         priority:
