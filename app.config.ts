@@ -19,6 +19,9 @@ function setting(name: string): string | undefined {
 }
 
 const variant = setting('APP_VARIANT') ?? 'production';
+// expo-router's generated "/_sitemap" lists every route file and the SDK version: a help while
+// developing, not something a shopper should reach in an exported build.
+const productionBuild = process.env.NODE_ENV === 'production';
 const googleServicesFile = setting('GOOGLE_SERVICES_JSON');
 const googleIosUrlScheme = setting('GOOGLE_IOS_URL_SCHEME');
 // The same default as the app's own settings (src/core/config).
@@ -94,7 +97,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/favicon.png',
   },
   plugins: [
-    'expo-router',
+    ['expo-router', { sitemap: !productionBuild }],
     [
       'expo-splash-screen',
       { backgroundColor: '#000000', image: './assets/images/logo.png', imageWidth: 120 },

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { newPage, screenshot, startBrowser } from './support/browser';
+import { baseUrl, newPage, screenshot, screenshotNow, startBrowser } from './support/browser';
 import { loadedFontFamilies, pathname, SPLASH_MS, tab, tabBar, waitForPath } from './support/shell';
 
 let browser: Browser;
@@ -41,10 +41,11 @@ describe('the app shell', () => {
       assert.equal(await tab(page, 'Home').getAttribute('aria-selected'), 'true');
       assert.equal(await page.getByText('PREMIUM SHOPPING', { exact: true }).count(), 0);
 
-      // The icon fonts are loaded, so the bar shows icons rather than boxes.
+      // The icon font is loaded, so the bar shows icons rather than boxes; it is the only one.
       const families = await loadedFontFamilies(page);
-      assert.ok(families.includes('ionicons'), `loaded fonts: ${families.join(', ')}`);
+      assert.ok(families.includes('material'), `loaded fonts: ${families.join(', ')}`);
       assert.ok(families.includes('Outfit_700Bold'), `loaded fonts: ${families.join(', ')}`);
+      assert.ok(!families.includes('ionicons'), `loaded fonts: ${families.join(', ')}`);
       await screenshot(page, 'shell-home');
 
       // The three tabs switch, each showing its own location.
@@ -97,4 +98,231 @@ describe('the app shell', () => {
       await close();
     }
   });
+});
+
+/** Three different products in the stored cart, as the cart keeps them. */
+function storedCart(): string {
+  return JSON.stringify(
+    ['p1', 'p2', 'p3'].map((id) => ({
+      product: {
+        _id: id,
+        name: id,
+        description: '',
+        price: 10,
+        images: [],
+        category: 'c',
+        stock: 5,
+      },
+      quantity: 2,
+      price: 10,
+    })),
+  );
+}
+
+describe('the first load', () => {
+  test('the page is the splash black before any script has run', async () => {
+    const { page, close } = await newPage(browser, { javaScriptEnabled: false });
+    try {
+      await page.goto('/');
+      const colours = await page.evaluate(() => ({
+        html: getComputedStyle(document.documentElement).backgroundColor,
+        body: getComputedStyle(document.body).backgroundColor,
+      }));
+      assert.deepEqual(colours, { html: 'rgb(0, 0, 0)', body: 'rgb(0, 0, 0)' });
+      await screenshot(page, 'shell-before-script');
+    } finally {
+      await close();
+    }
+  });
+
+  test('the splash is drawn while the fonts are still on their way', async () => {
+    const { page, pageErrors, close } = await newPage(browser);
+    const fontRequests: string[] = [];
+    let releaseFonts = () => {};
+    const fontsHeld = new Promise<void>((resolve) => {
+      releaseFonts = resolve;
+    });
+    try {
+      // Every font file waits until the splash has been seen.
+      await page.route(/\.ttf$/, async (route) => {
+        fontRequests.push(new URL(route.request().url()).pathname);
+        await fontsHeld;
+        await route.continue();
+      });
+      await page.goto('/');
+      await page.getByText('TAVLEN', { exact: true }).waitFor({ timeout: 10_000 });
+      await page.getByText('PREMIUM SHOPPING', { exact: true }).waitFor();
+      const before = await page.evaluate(() => ({
+        outfit: document.fonts.check('42px Outfit_900Black'),
+        background: getComputedStyle(document.querySelector('[data-testid="splash-screen"]')!)
+          .backgroundColor,
+      }));
+      assert.equal(before.background, 'rgb(0, 0, 0)');
+      assert.equal(before.outfit, false, 'Outfit had not arrived yet');
+      await screenshotNow(page, 'shell-splash-fallback-font');
+
+      // The page's head asked for the splash's two faces before the script did.
+      const preloads = await page.$$eval('link[rel="preload"][as="font"]', (links) =>
+        links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+      );
+      assert.equal(preloads.length, 2, `preloads: ${preloads.join(', ')}`);
+      for (const family of ['Outfit_900Black', 'Outfit_500Medium']) {
+        assert.ok(
+          preloads.some((href) => href.includes(`/${family}.`)),
+          `no preload of ${family}`,
+        );
+      }
+
+      releaseFonts();
+      await tab(page, 'Home').waitFor({ timeout: SPLASH_MS + 15_000 });
+      const families = await loadedFontFamilies(page);
+      assert.ok(families.includes('Outfit_900Black'), `loaded fonts: ${families.join(', ')}`);
+      // Each file once: the preloads were used, not fetched again; one icon font only.
+      const counts = new Map<string, number>();
+      for (const path of fontRequests) counts.set(path, (counts.get(path) ?? 0) + 1);
+      for (const href of preloads) assert.equal(counts.get(href), 1, `${href} fetched once`);
+      assert.deepEqual(
+        fontRequests.filter((path) => /Ionicons/.test(path)),
+        [],
+        'the second icon set is not part of the build',
+      );
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      releaseFonts();
+      await close();
+    }
+  });
+
+  test('the browser is not asked for notification permission at start-up', async () => {
+    const { page, context, pageErrors, close } = await newPage(browser);
+    try {
+      await context.addInitScript(() => {
+        const asked: string[] = [];
+        (window as unknown as { permissionAsks: string[] }).permissionAsks = asked;
+        const original = Notification.requestPermission.bind(Notification);
+        Notification.requestPermission = (...args) => {
+          asked.push('asked');
+          return original(...args);
+        };
+      });
+      await page.goto('/');
+      await tab(page, 'Home').waitFor({ timeout: SPLASH_MS + 15_000 });
+      await page.waitForTimeout(500);
+      const asks = await page.evaluate(
+        () => (window as unknown as { permissionAsks: string[] }).permissionAsks,
+      );
+      assert.deepEqual(asks, []);
+      assert.equal(await page.evaluate(() => Notification.permission), 'default');
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('locations', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`an unknown location shows the not-found screen with the way home (${colorScheme})`, async () => {
+      const { page, pageErrors, close } = await newPage(browser, { colorScheme });
+      try {
+        await page.goto('/no/such/place');
+        const title = page.getByText('Page not found', { exact: true });
+        await title.waitFor({ timeout: 15_000 });
+        assert.equal(await page.getByText(/sitemap|unmatched route/i).count(), 0);
+        assert.match(
+          await title.evaluate((el) => getComputedStyle(el).fontFamily),
+          /^Outfit_700Bold/,
+        );
+        const background = await page
+          .getByTestId('not-found-screen')
+          .evaluate((el) => getComputedStyle(el).backgroundColor);
+        assert.equal(
+          background,
+          colorScheme === 'light' ? 'rgb(247, 247, 247)' : 'rgb(10, 10, 10)',
+        );
+        await screenshot(page, `shell-not-found-${colorScheme}`);
+
+        await page.getByRole('button', { name: 'Go to home' }).click();
+        await tab(page, 'Home').waitFor();
+        await waitForPath(page, '/home');
+        assert.deepEqual(pageErrors, []);
+      } finally {
+        await close();
+      }
+    });
+  }
+
+  test('the production build has no sitemap of its routes', async () => {
+    const { page, close } = await newPage(browser);
+    try {
+      await page.goto('/_sitemap');
+      await page.getByText('Page not found', { exact: true }).waitFor({ timeout: 15_000 });
+      assert.equal(await page.getByText(/index\.tsx|_layout|expo/i).count(), 0);
+    } finally {
+      await close();
+    }
+  });
+
+  test('three leading slashes open the location they name', async () => {
+    const { page, pageErrors, close } = await newPage(browser);
+    try {
+      await page.goto(`${baseUrl()}///home`);
+      await tab(page, 'Home').waitFor({ timeout: 15_000 });
+      await waitForPath(page, '/home');
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a product id with a dot opens the product', async () => {
+    const { page, pageErrors, close } = await newPage(browser);
+    try {
+      await page.goto('/product/a.b');
+      await page.getByText('id: a.b', { exact: true }).waitFor({ timeout: 15_000 });
+      assert.equal(pathname(page), '/product/a.b');
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the tabs for screen readers and keyboards', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`the Cart tab says its count, icons stay silent, Space and Enter switch tabs (${colorScheme})`, async () => {
+      const { page, context, pageErrors, close } = await newPage(browser, { colorScheme });
+      try {
+        const cart = storedCart();
+        await context.addInitScript((text) => {
+          if (!localStorage.getItem('cart_items')) localStorage.setItem('cart_items', text);
+        }, cart);
+        await page.goto('/home');
+        await page
+          .getByRole('tab', { name: 'Cart, 3 items', exact: true })
+          .waitFor({ timeout: 15_000 });
+
+        // What a screen reader meets in the bar: the three names, no icon-font characters.
+        const tree = await tabBar(page).ariaSnapshot();
+        assert.match(tree, /tab "Home" \[selected\]/);
+        assert.match(tree, /tab "Cart, 3 items"/);
+        assert.match(tree, /tab "Profile"/);
+        assert.doesNotMatch(tree, /[\uE000-\uF8FF]/, tree);
+        await screenshot(page, `shell-tabs-badge-${colorScheme}`);
+
+        await tab(page, 'Profile').focus();
+        await page.keyboard.press('Space');
+        await waitForPath(page, '/profile');
+        assert.equal(await tab(page, 'Profile').getAttribute('aria-selected'), 'true');
+
+        await tab(page, 'Cart').focus();
+        await page.keyboard.press('Enter');
+        await waitForPath(page, '/cart');
+        assert.equal(await tab(page, 'Cart').getAttribute('aria-selected'), 'true');
+        assert.deepEqual(pageErrors, []);
+      } finally {
+        await close();
+      }
+    });
+  }
 });

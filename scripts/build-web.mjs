@@ -2,12 +2,13 @@
 // than the sources.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 
 import { root } from './ensure-deps.mjs';
 
 const sources = [
   'src',
+  'public',
   'assets',
   'app.config.ts',
   'babel.config.js',
@@ -30,6 +31,37 @@ function newestMtime(path) {
   let newest = stat.mtimeMs;
   for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
   return newest;
+}
+
+// The faces the first screen (the splash) draws with. Preloading them from the page's head starts
+// their download with the script's instead of after it has run; the other weights and the icon
+// font are asked for by the app as it starts, well before the splash's three seconds are over,
+// and preloading them too would only compete with the script on a slow link.
+const PRELOADED_FONTS = ['Outfit_900Black', 'Outfit_500Medium'];
+
+function filesUnder(folder) {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Adds a preload link for each of the splash's font files of the export to its index.html. */
+export function addFontPreloads(outDir) {
+  const dist = join(root, outDir);
+  const indexPath = join(dist, 'index.html');
+  const fonts = filesUnder(join(dist, 'assets')).filter((file) => file.endsWith('.ttf'));
+  const links = PRELOADED_FONTS.map((family) => {
+    const file = fonts.find((path) => basename(path).startsWith(`${family}.`));
+    if (!file) throw new Error(`The export has no font file for ${family}`);
+    const href = `/${relative(dist, file).split(sep).join('/')}`;
+    // Fonts are fetched in CORS mode: without "crossorigin" the preload is not reused.
+    return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
+  });
+  const html = readFileSync(indexPath, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${indexPath} has no </head>`);
+  writeFileSync(indexPath, html.replace('</head>', `${links.join('\n')}\n</head>`));
 }
 
 export function webBuildIsStale({ apiBaseUrl, siteUrl, outDir = 'dist' }) {
@@ -84,5 +116,6 @@ export async function buildWeb({
       code === 0 ? resolve() : reject(new Error(`web export failed with status ${code}`)),
     );
   });
+  addFontPreloads(outDir);
   writeFileSync(info, JSON.stringify({ apiBaseUrl, siteUrl, builtAt: new Date().toISOString() }));
 }

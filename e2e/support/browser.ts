@@ -1,6 +1,6 @@
 // The browser side of the journeys: Debian's Chromium driven by playwright-core, never a browser
 // of playwright's own. Journeys take the app's address from E2E_BASE_URL.
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -67,6 +67,8 @@ export interface JourneyPage {
 
 export interface PageOptions {
   colorScheme?: 'light' | 'dark';
+  /** Off shows the page as its HTML alone draws it, before any script has run. */
+  javaScriptEnabled?: boolean;
 }
 
 /** A phone-sized page in a context of its own (no shared storage), at the app's address. */
@@ -77,6 +79,7 @@ export async function newPage(browser: Browser, options: PageOptions = {}): Prom
     deviceScaleFactor: 1,
     colorScheme: options.colorScheme ?? 'light',
     locale: 'en-US',
+    javaScriptEnabled: options.javaScriptEnabled ?? true,
   });
   const page = await context.newPage();
   const pageErrors: string[] = [];
@@ -89,5 +92,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifactsDir, { recursive: true });
   const path = join(artifactsDir, `${name}.png`);
   await page.screenshot({ path });
+  return path;
+}
+
+/**
+ * A screenshot taken at once through the browser's own protocol: `page.screenshot` first waits
+ * for every font, which a journey holding the font files back would never see.
+ */
+export async function screenshotNow(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const path = join(artifactsDir, `${name}.png`);
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { data } = await session.send('Page.captureScreenshot', { format: 'png' });
+    writeFileSync(path, Buffer.from(data, 'base64'));
+  } finally {
+    await session.detach();
+  }
   return path;
 }

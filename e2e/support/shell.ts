@@ -7,8 +7,9 @@ export function tabBar(page: Page): Locator {
   return page.getByRole('tablist');
 }
 
+/** A tab by its name; the Cart tab's name carries the cart's count ("Cart, 3 items"). */
 export function tab(page: Page, label: 'Home' | 'Cart' | 'Profile'): Locator {
-  return tabBar(page).getByRole('tab', { name: label, exact: true });
+  return tabBar(page).getByRole('tab', { name: new RegExp(`^${label}(, \\d+ items?)?$`) });
 }
 
 export function pathname(page: Page): string {

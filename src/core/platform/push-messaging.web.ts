@@ -2,15 +2,22 @@ import { InAppPushMessaging } from './in-app-push-messaging';
 import type { PushAuthorizationStatus } from './push-messaging-types';
 
 // The browser build has no Firebase Cloud Messaging: there is no registration token, so nothing
-// is registered with the backend. Permission is the browser's own notification permission.
-async function browserPermission(): Promise<PushAuthorizationStatus> {
+// is registered with the backend. A permission request only reports what the shopper already
+// allowed the site: the browser's prompt is never opened, since granting it would enable nothing,
+// and a prompt at page load, with no action of the shopper's behind it, is one browsers penalise.
+export function browserPermission(): PushAuthorizationStatus {
   if (typeof Notification === 'undefined') return 'denied';
-  const answer =
-    Notification.permission === 'default'
-      ? await Notification.requestPermission()
-      : Notification.permission;
-  if (answer === 'granted') return 'authorized';
-  return answer === 'denied' ? 'denied' : 'notDetermined';
+  switch (Notification.permission) {
+    case 'granted':
+      return 'authorized';
+    case 'denied':
+      return 'denied';
+    default:
+      return 'notDetermined';
+  }
 }
 
-export const PushMessaging = new InAppPushMessaging({ token: null, permission: browserPermission });
+export const PushMessaging = new InAppPushMessaging({
+  token: null,
+  permission: async () => browserPermission(),
+});

@@ -1,4 +1,4 @@
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -22,13 +22,16 @@ describe('the route table', () => {
       renderRouter('src/app', { initialUrl: location, wrapper });
       await screen.findAllByText(/./, {}, { timeout: 15_000 });
       expect(screen).toHavePathname(location);
-      expect(screen.queryByTestId('expo-router-unmatched')).toBeNull();
+      expect(screen.queryByTestId('not-found-screen')).toBeNull();
     },
   );
 
-  test('a location of no route shows the default error screen', async () => {
+  test('a location of no route shows the not-found screen, with the way home', async () => {
     renderRouter('src/app', { initialUrl: '/nowhere', wrapper });
-    expect(await screen.findByTestId('expo-router-unmatched')).toBeTruthy();
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+    expect(screen.queryByTestId('expo-router-unmatched')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to home' }));
+    await waitFor(() => expect(screen).toHavePathname('/home'));
   });
 
   test.each([

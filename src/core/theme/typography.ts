@@ -4,9 +4,14 @@ import { Outfit_600SemiBold } from '@expo-google-fonts/outfit/600SemiBold';
 import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
 import { Outfit_800ExtraBold } from '@expo-google-fonts/outfit/800ExtraBold';
 import { Outfit_900Black } from '@expo-google-fonts/outfit/900Black';
+import { Platform } from 'react-native';
 
-// Each Outfit weight is its own font family once loaded. Text picks the family by weight and
-// never sets fontWeight as well: the browser would then paint a synthetic bold over the real one.
+// The weights the screens draw with: 400 is the default text styles' weight (text whose weight
+// is not set), 500 to 900 are set by name on labels, titles and buttons. Each is imported by its
+// own subpath, or the export would carry all nine of the family's files.
+//
+// Each weight is its own font family once loaded. Text picks the family by weight and never sets
+// fontWeight as well: the browser would then paint a synthetic bold over the real one.
 export const outfitFonts = {
   Outfit_400Regular,
   Outfit_500Medium,
@@ -18,7 +23,9 @@ export const outfitFonts = {
 
 export type OutfitWeight = 400 | 500 | 600 | 700 | 800 | 900;
 
-const familyByWeight: Record<OutfitWeight, keyof typeof outfitFonts> = {
+export type OutfitFamily = keyof typeof outfitFonts;
+
+const familyByWeight: Record<OutfitWeight, OutfitFamily> = {
   400: 'Outfit_400Regular',
   500: 'Outfit_500Medium',
   600: 'Outfit_600SemiBold',
@@ -27,7 +34,13 @@ const familyByWeight: Record<OutfitWeight, keyof typeof outfitFonts> = {
   900: 'Outfit_900Black',
 };
 
+// In the browser the first screen is drawn before the font files have arrived: until then the
+// text is set in the system's sans-serif (in the same weight) rather than the browser's default
+// serif. On Android the root waits for the fonts, and a list of families is not understood there.
+const webFallback = ', system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
 /** The font family of "Outfit" in the given weight. */
 export function outfit(weight: OutfitWeight = 400): { fontFamily: string } {
-  return { fontFamily: familyByWeight[weight] };
+  const family = familyByWeight[weight];
+  return { fontFamily: Platform.OS === 'web' ? `${family}${webFallback}` : family };
 }

@@ -1,9 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/theme-context';
+
+import { AppIcon } from './app-icon';
 
 interface AppTopBarProps {
   title: string;
@@ -38,7 +39,7 @@ export function AppTopBar({ title, onBack, actions, scrolled = false }: AppTopBa
               onPress={onBack}
               style={styles.iconButton}
             >
-              <MaterialIcons name="arrow-back" size={24} color={bar.foreground} />
+              <AppIcon name="arrow-back" size={24} color={bar.foreground} />
             </Pressable>
           )}
         </View>

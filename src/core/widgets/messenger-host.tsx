@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,10 +6,11 @@ import { useService } from '@/core/state/hooks';
 import { AppColors } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 
+import { AppIcon, type AppIconName } from './app-icon';
 import { CircularProgress } from './circular-progress';
 import { messengerProvider, type Messenger, type SnackBarIcon } from './messenger';
 
-const iconNames: Record<SnackBarIcon, keyof typeof MaterialIcons.glyphMap> = {
+const iconNames: Record<SnackBarIcon, AppIconName> = {
   check: 'check-circle',
   info: 'info-outline',
   error: 'error-outline',
@@ -60,13 +60,10 @@ function SnackBarView({ bottomOffset }: { bottomOffset: number }) {
         ]}
       >
         {snackBar.icon && (
-          <MaterialIcons
+          <AppIcon
             name={iconNames[snackBar.icon]}
             size={20}
             color={snackBar.iconColor ?? AppColors.white}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
           />
         )}
         <Text style={[theme.snackBar.text, styles.snackText]} numberOfLines={3}>

@@ -1,10 +1,11 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { go, pop, push } from '@/core/router/navigation';
 import { readController } from '@/core/state/holders';
+import { themeModeProvider } from '@/core/theme/theme-mode';
 import { cartControllerProvider } from '@/features/cart/domain/cart-controller';
 import { Product } from '@/features/product/domain/product';
 
@@ -39,8 +40,9 @@ function openAt(initialUrl: string) {
   return view;
 }
 
+/** A tab by the name a screen reader gives it (the Cart tab's name may carry the count). */
 function tab(label: 'Home' | 'Cart' | 'Profile') {
-  return screen.getByRole('tab', { name: label });
+  return screen.getByRole('tab', { name: new RegExp(`^${label}(, \\d+ items?)?$`) });
 }
 
 function product(id: string): Product {
@@ -55,6 +57,19 @@ function product(id: string): Product {
   });
 }
 
+/** WCAG's contrast ratio of two opaque "#RRGGBB" colours. */
+function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
 /** The routes of the app's root stack, bottom first. */
 function rootStack(): string[] {
   return view.getRouterState()?.routes[0]?.state?.routes.map((route) => route.name) ?? [];
@@ -64,20 +79,67 @@ describe('ScaffoldWithNavBar', () => {
   test('the cart badge counts lines, not units, and is hidden for an empty cart', async () => {
     openAt('/home');
     await screen.findByText('home screen');
-    expect(screen.queryByTestId('cart-badge')).toBeNull();
+    const badge = () => screen.queryByTestId('cart-badge', { includeHiddenElements: true });
+    expect(badge()).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Cart' })).toBeTruthy();
 
     const cart = readController(store, cartControllerProvider);
+    await act(async () => cart.addToCart(product('a')));
+    expect(screen.getByRole('tab', { name: 'Cart, 1 item' })).toBeTruthy();
     await act(async () => {
-      for (const id of ['a', 'b', 'c']) {
+      cart.addToCart(product('a'));
+      for (const id of ['b', 'c']) {
         cart.addToCart(product(id));
         cart.addToCart(product(id));
       }
     });
     expect(store.get(cartControllerProvider).map((line) => line.quantity)).toEqual([2, 2, 2]);
-    expect(screen.getByTestId('cart-badge')).toHaveTextContent('3');
+    // The count is in the tab's name; the drawn badge itself is hidden from screen readers.
+    expect(screen.getByRole('tab', { name: 'Cart, 3 items' })).toBeTruthy();
+    expect(badge()).toHaveTextContent('3');
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
 
     await act(async () => cart.clearCart());
-    expect(screen.queryByTestId('cart-badge')).toBeNull();
+    expect(badge()).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Cart' })).toBeTruthy();
+  });
+
+  test.each(['light', 'dark'] as const)(
+    'the badge count reads at 4.5:1 or more on the gold (%s theme)',
+    async (mode) => {
+      openAt('/home');
+      await screen.findByText('home screen');
+      await act(() => readController(store, themeModeProvider).setThemeMode(mode));
+      await act(async () => readController(store, cartControllerProvider).addToCart(product('a')));
+      const badge = screen.getByTestId('cart-badge', { includeHiddenElements: true });
+      const count = within(badge).getByText('1', { includeHiddenElements: true });
+      const text = StyleSheet.flatten(count.props.style).color as string;
+      const background = StyleSheet.flatten(badge.props.style).backgroundColor as string;
+      expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  test('the icons of the bar are hidden from screen readers', async () => {
+    openAt('/home');
+    await screen.findByText('home screen');
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs).toHaveLength(3);
+    for (const [index, label] of ['Home', 'Cart', 'Profile'].entries()) {
+      const texts = within(tabs[index]!).getAllByText(/./, { includeHiddenElements: true });
+      // The icon is a glyph of the font's private-use area, drawn as text.
+      const glyphs = texts.filter((node) =>
+        /^[\uE000-\uF8FF]$/.test([node.props.children].flat().join('')),
+      );
+      expect(glyphs).toHaveLength(1);
+      expect(glyphs[0]!.props['aria-hidden']).toBe(true);
+      expect(glyphs[0]!.props.importantForAccessibility).toBe('no-hide-descendants');
+      // What is left for a screen reader is the label alone.
+      expect(
+        within(tabs[index]!)
+          .getAllByText(/./)
+          .map((node) => node.props.children),
+      ).toEqual([label]);
+    }
   });
 
   test('the tabs switch and mark the one shown', async () => {

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWatch } from '@/core/state/hooks';
@@ -9,20 +8,43 @@ import { outfit } from '@/core/theme/typography';
 import { AppColors } from '@/core/theme/app-theme';
 import { cartControllerProvider } from '@/features/cart/domain/cart-controller';
 
-type IconName = keyof typeof Ionicons.glyphMap;
+import { AppIcon, type AppIconName } from './app-icon';
 
 interface Destination {
   route: string;
   label: string;
-  icon: IconName;
-  selectedIcon: IconName;
+  icon: AppIconName;
+  selectedIcon: AppIconName;
 }
 
+// The Material icon font has no outlined house or bag: those two tabs tell the selected one by
+// the indicator and the colours alone.
 export const shellDestinations: readonly Destination[] = [
-  { route: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
-  { route: 'cart', label: 'Cart', icon: 'bag-outline', selectedIcon: 'bag' },
+  { route: 'home', label: 'Home', icon: 'home', selectedIcon: 'home-filled' },
+  { route: 'cart', label: 'Cart', icon: 'shopping-bag', selectedIcon: 'shopping-bag' },
   { route: 'profile', label: 'Profile', icon: 'person-outline', selectedIcon: 'person' },
 ];
+
+/** What a screen reader says for a tab: the cart's count is part of the Cart tab's name. */
+export function destinationLabel(destination: Destination, cartLines: number): string {
+  if (destination.route !== 'cart' || cartLines < 1) return destination.label;
+  return `${destination.label}, ${cartLines} ${cartLines === 1 ? 'item' : 'items'}`;
+}
+
+interface KeyEvent {
+  nativeEvent: { key?: string };
+  preventDefault(): void;
+}
+
+// A tab is not a button to the browser, so Space does nothing by itself (Enter already presses).
+function activateOnSpace(onPress: () => void) {
+  return (event: KeyEvent) => {
+    const key = event.nativeEvent.key;
+    if (key !== ' ' && key !== 'Spacebar') return;
+    event.preventDefault();
+    onPress();
+  };
+}
 
 /**
  * The navigation shell: the three tabs, each with its own stack, under a bottom bar. A tab's
@@ -93,16 +115,17 @@ function ShellNavigationBar({ state, navigation }: BottomTabBarProps) {
           <Pressable
             key={route.key}
             role="tab"
-            aria-label={destination.label}
+            aria-label={destinationLabel(destination, cartLines)}
             aria-selected={selected}
             onPress={onPress}
+            {...(Platform.OS === 'web' ? { onKeyDown: activateOnSpace(onPress) } : null)}
             style={styles.destination}
           >
             <View
               style={[styles.indicator, selected && { backgroundColor: bar.indicator }]}
               testID={selected ? `tab-indicator-${route.name}` : undefined}
             >
-              <Ionicons
+              <AppIcon
                 name={selected ? destination.selectedIcon : destination.icon}
                 size={bar.iconSize}
                 color={selected ? bar.iconSelected : bar.iconUnselected}
@@ -119,14 +142,23 @@ function ShellNavigationBar({ state, navigation }: BottomTabBarProps) {
   );
 }
 
+// The count is already in the tab's name; the badge is only drawn.
 function CartBadge({ count }: { count: number }) {
-  const theme = useAppTheme();
   return (
-    <View style={styles.badge} testID="cart-badge">
-      <Text style={[styles.badgeText, { color: theme.colors.onError }]}>{count}</Text>
+    <View
+      style={styles.badge}
+      testID="cart-badge"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text style={styles.badgeText}>{count}</Text>
     </View>
   );
 }
+
+export const badgeBackground = AppColors.gold;
+export const badgeTextColor = AppColors.black;
 
 const styles = StyleSheet.create({
   strip: {
@@ -158,13 +190,15 @@ const styles = StyleSheet.create({
     height: 16,
     paddingHorizontal: 4,
     borderRadius: 8,
-    backgroundColor: AppColors.gold,
+    backgroundColor: badgeBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Black on the gold is about 9.4:1 in either theme; white on it would be about 2.2:1.
   badgeText: {
     ...outfit(700),
     fontSize: 10,
     lineHeight: 12,
+    color: badgeTextColor,
   },
 });

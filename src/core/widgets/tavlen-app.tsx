@@ -1,11 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts, type FontSource } from 'expo-font';
 import { Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { atom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { bindNavigationContainer, type NavigationContainerLike } from '@/core/router/navigation';
 import { stackScreenOptions } from '@/core/router/stack-options';
@@ -17,11 +15,31 @@ import { ThemeCrossFade } from '@/core/theme/theme-cross-fade';
 import { outfitFonts } from '@/core/theme/typography';
 import { main } from '@/main';
 
+import { appIconFont } from './app-icon';
 import { MessengerHost } from './messenger-host';
 
-// Every font the screens draw with, the icon fonts included: loaded before the first screen so
-// that no glyph shows as a box.
-const appFonts = { ...outfitFonts, ...MaterialIcons.font, ...Ionicons.font };
+const isWeb = Platform.OS === 'web';
+
+function withDisplay(fonts: Record<string, FontSource>, display: FontDisplay) {
+  return Object.fromEntries(
+    Object.entries(fonts).map(([name, source]) => [name, { uri: source as number, display }]),
+  ) as Record<string, FontSource>;
+}
+
+// Every font the screens draw with, the icon font included. On Android the first screen waits
+// for them (the native splash covers the wait), so no glyph shows as a box. In the browser that
+// wait is a blank page over a slow link: the splash is drawn at once, its text in a fallback
+// face until Outfit arrives ("swap"), while an icon stays invisible until its font is there
+// ("block") rather than showing a box. The page's head preloads the files.
+const appFonts: Record<string, FontSource> = isWeb
+  ? {
+      ...withDisplay(outfitFonts, FontDisplay.SWAP),
+      ...withDisplay(appIconFont, FontDisplay.BLOCK),
+    }
+  : { ...outfitFonts, ...appIconFont };
+
+// There is no Firebase core in the browser build, so nothing to wait for there.
+const waitsForStartUp = !isWeb;
 
 // Kept in the state container, so "once" means once per run of the app however often the root
 // renders or is mounted.
@@ -34,14 +52,14 @@ export function startNotificationsOnce(ref: Ref): void {
 }
 
 /**
- * The application root: the fonts and the Firebase core first, then the route table in the theme
+ * The application root: on Android the fonts and the Firebase core first, then the route table in the theme
  * the shopper chose (or the system's), cross-fading when it changes.
  */
 export function TavlenApp() {
   const store = useStore();
   const navigationRef = useNavigationContainerRef();
   const [fontsLoaded, fontError] = useFonts(appFonts);
-  const [startedUp, setStartedUp] = useState(false);
+  const [startedUp, setStartedUp] = useState(!waitsForStartUp);
   const theme = useResolvedTheme();
 
   useEffect(() => {
@@ -64,7 +82,8 @@ export function TavlenApp() {
   }, [navigationRef]);
 
   // A font that fails to load falls back to the system's; start-up goes on.
-  if (!startedUp || (!fontsLoaded && !fontError)) return <View style={styles.loading} />;
+  const fontsSettled = isWeb || fontsLoaded || fontError !== null;
+  if (!startedUp || !fontsSettled) return <View style={styles.loading} />;
 
   return (
     <AppThemeProvider theme={theme}>
