@@ -63,9 +63,7 @@ describe('a shared link of the store site started the app', () => {
     'https://shop.tavlen.example/products',
   ])('%s is no route of the app: the not-found screen, not a web page', async (url) => {
     openFromLink(url);
-    expect(
-      await screen.findByTestId('not-found-screen', {}, { timeout: 15_000 }),
-    ).toBeTruthy();
+    expect(await screen.findByTestId('not-found-screen', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.queryByText(/^screen=/)).toBeNull();
     expect(screen.queryByTestId('webview')).toBeNull();
   });
