@@ -93,3 +93,38 @@ describe('LocalNotifications on Android', () => {
     expect(taps).toEqual(['{orderId: 7}']);
   });
 });
+
+describe('LocalNotifications when a tap on one of them started the app', () => {
+  const launching = {
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: {
+      date: 1735732800000,
+      request: {
+        identifier: '1735732800',
+        content: { data: { payload: '{productId: 42}', data: { productId: '42' } } },
+      },
+    },
+  } as unknown as Notifications.NotificationResponse;
+
+  test('reports that tap once, though the device also hands it to the listener', async () => {
+    mocked.getLastNotificationResponse.mockReturnValueOnce(launching);
+    let adapter: typeof LocalNotifications | undefined;
+    jest.isolateModules(() => {
+      adapter = (require('./local-notifications') as typeof import('./local-notifications'))
+        .LocalNotifications;
+    });
+    const listenersBefore = mocked.addNotificationResponseReceivedListener.mock.calls.length;
+    const taps: unknown[][] = [];
+    await adapter?.initialize({
+      androidDefaultIcon: '@mipmap/launcher_icon',
+      onTap: (...tap) => taps.push(tap),
+    });
+    expect(taps).toEqual([['{productId: 42}', { productId: '42' }]]);
+    expect(mocked.clearLastNotificationResponse).toHaveBeenCalled();
+
+    const listener =
+      mocked.addNotificationResponseReceivedListener.mock.calls[listenersBefore]?.[0];
+    listener?.(launching);
+    expect(taps).toHaveLength(1);
+  });
+});

@@ -12,6 +12,8 @@ import type {
 // app.config.ts); a running app cannot change it.
 let onTap: LocalNotificationSettings['onTap'] = () => {};
 let tapSubscription: Notifications.EventSubscription | null = null;
+/** The tap that started the app, once reported: the device may hand it to the listener too. */
+let launchingTap: string | null = null;
 
 const importance: Record<NotificationChannelSpec['importance'], Notifications.AndroidImportance> = {
   max: Notifications.AndroidImportance.MAX,
@@ -29,6 +31,14 @@ function dataOf(response: Notifications.NotificationResponse): NotificationDataM
   return typeof data === 'object' && data !== null && !Array.isArray(data)
     ? (data as NotificationDataMap)
     : null;
+}
+
+function tapKey({ notification, actionIdentifier }: Notifications.NotificationResponse): string {
+  return `${notification.request.identifier}@${notification.date}:${actionIdentifier}`;
+}
+
+function reportTap(response: Notifications.NotificationResponse): void {
+  onTap(payloadOf(response), dataOf(response));
 }
 
 /** The payload text, and beside it the message's data map for the tap to act on. */
@@ -53,9 +63,21 @@ export const LocalNotifications: LocalNotificationsAdapter = {
       }),
     });
     // Initialising again (each time notifications are switched on) keeps a single tap listener.
-    tapSubscription ??= Notifications.addNotificationResponseReceivedListener((response) =>
-      onTap(payloadOf(response), dataOf(response)),
-    );
+    if (tapSubscription) return;
+    tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (launchingTap !== null && tapKey(response) === launchingTap) {
+        launchingTap = null;
+        return;
+      }
+      reportTap(response);
+    });
+    // A tap on one of the app's notifications may have started the app before anyone listened.
+    const launching = Notifications.getLastNotificationResponse();
+    if (launching) {
+      launchingTap = tapKey(launching);
+      Notifications.clearLastNotificationResponse();
+      reportTap(launching);
+    }
   },
   async createChannel(channel) {
     await Notifications.setNotificationChannelAsync(channel.id, {
