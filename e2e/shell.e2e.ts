@@ -63,8 +63,7 @@ describe('the app shell', () => {
       await tab(page, 'Cart').click();
       await waitForPath(page, '/cart');
       await page.goto('/product/x');
-      // The store has no product "x": its details screen says so.
-      await page.getByText('Failed to load product', { exact: true }).waitFor({ timeout: 15_000 });
+      await page.getByText('Failed to load product', { exact: true }).waitFor();
       assert.equal(await tabBar(page).count(), 0, 'a product shows no bottom bar');
       await screenshot(page, 'shell-product');
 
@@ -75,7 +74,7 @@ describe('the app shell', () => {
 
       // The screen's own back, with nothing below it, leads to the home tab.
       await page.goto('/product/x');
-      await page.getByText('Failed to load product', { exact: true }).waitFor({ timeout: 15_000 });
+      await page.getByText('Failed to load product', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
       await tab(page, 'Home').waitFor();
       await waitForPath(page, '/home');

@@ -364,6 +364,7 @@ function ChipGroup({ heading, values, selected, onPick }: ChipGroupProps) {
               accessibilityRole="button"
               accessibilityLabel={value}
               accessibilityState={{ selected: on }}
+              aria-selected={on}
               onPress={() => onPick(on ? null : value)}
               style={[
                 styles.chip,
@@ -518,7 +519,7 @@ const styles = StyleSheet.create({
   errorText: { ...outfit(500), fontSize: 16 },
   textButton: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
   textButtonLabel: { ...outfit(600), fontSize: 14, color: AppColors.gold },
-  toolbar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  toolbar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
   toolbarRow: {
     height: TOOLBAR_HEIGHT,
     flexDirection: 'row',
