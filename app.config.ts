@@ -7,7 +7,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //   GOOGLE_SERVICES_JSON   path to the Firebase project's google-services.json; Firebase and
 //                          Google Sign-In are configured from it when it is set
 //   GOOGLE_IOS_URL_SCHEME  Google Sign-In's reversed client id, for a build without Firebase
+//   EXPO_PUBLIC_SITE_URL   the store web site (the app reads it too); its product links open in
+//                          the app (Android App Links, verified against the site's
+//                          /.well-known/assetlinks.json)
 type Plugins = NonNullable<ExpoConfig['plugins']>;
+type IntentFilters = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>;
 
 function setting(name: string): string | undefined {
   const value = process.env[name]?.trim();
@@ -20,6 +24,39 @@ const variant = setting('APP_VARIANT') ?? 'production';
 const productionBuild = process.env.NODE_ENV === 'production';
 const googleServicesFile = setting('GOOGLE_SERVICES_JSON');
 const googleIosUrlScheme = setting('GOOGLE_IOS_URL_SCHEME');
+// The same default as the app's own settings (src/core/config).
+const siteUrl = new URL(setting('EXPO_PUBLIC_SITE_URL') ?? 'http://127.0.0.1:8080');
+
+/** The paths of the site whose links the app opens itself: the routes of a product. */
+const APP_LINK_PATH_PREFIXES = ['/products/', '/product/'] as const;
+
+/**
+ * Shared product links of the store's site open the product in the app rather than a browser tab.
+ * With autoVerify, Android checks the site's assetlinks.json once at install and then opens these
+ * links without asking. The router reads the link's path, so the site must live at its host's
+ * root: under a sub-path its links would not match the app's routes.
+ */
+function appLinks(): IntentFilters {
+  if (siteUrl.pathname.replace(/\/+$/, '') !== '') {
+    throw new Error(
+      `EXPO_PUBLIC_SITE_URL must be the root of its host for app links, got "${siteUrl.href}"`,
+    );
+  }
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [
+        // Android verifies the host over HTTPS either way; links typed with http open too.
+        { scheme: 'https' },
+        { scheme: 'http' },
+        { host: siteUrl.hostname, ...(siteUrl.port ? { port: siteUrl.port } : {}) },
+        ...APP_LINK_PATH_PREFIXES.map((pathPrefix) => ({ pathPrefix })),
+      ],
+    },
+  ];
+}
 
 function firebaseAndGoogleSignIn(): Plugins {
   if (googleServicesFile) {
@@ -52,6 +89,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#000000',
     },
     ...(googleServicesFile ? { googleServicesFile } : {}),
+    intentFilters: appLinks(),
   },
   web: {
     output: 'single',

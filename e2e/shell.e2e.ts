@@ -63,7 +63,7 @@ describe('the app shell', () => {
       await tab(page, 'Cart').click();
       await waitForPath(page, '/cart');
       await page.goto('/product/x');
-      await page.getByText('id: x', { exact: true }).waitFor();
+      await page.getByText('Failed to load product', { exact: true }).waitFor();
       assert.equal(await tabBar(page).count(), 0, 'a product shows no bottom bar');
       await screenshot(page, 'shell-product');
 
@@ -74,7 +74,7 @@ describe('the app shell', () => {
 
       // The screen's own back, with nothing below it, leads to the home tab.
       await page.goto('/product/x');
-      await page.getByText('id: x', { exact: true }).waitFor();
+      await page.getByText('Failed to load product', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
       await tab(page, 'Home').waitFor();
       await waitForPath(page, '/home');
@@ -319,7 +319,8 @@ describe('locations', () => {
     const { page, pageErrors, close } = await newPage(browser);
     try {
       await page.goto('/product/a.b');
-      await page.getByText('id: a.b', { exact: true }).waitFor({ timeout: 15_000 });
+      // The product route, not the not-found screen: the store has no such product.
+      await page.getByText('Failed to load product', { exact: true }).waitFor({ timeout: 15_000 });
       assert.equal(pathname(page), '/product/a.b');
       assert.deepEqual(pageErrors, []);
     } finally {

@@ -1,6 +1,6 @@
 // Everything that proves the app: installs what is missing, then types, lint, unit and component
-// tests, backend tests, the Android bundle and browser journeys. Every step runs; the exit status
-// is non-zero if any step failed.
+// tests, backend tests, the Android bundle and manifest, and browser journeys. Every step runs;
+// the exit status is non-zero if any step failed.
 import { spawnSync } from 'node:child_process';
 
 import { ensureDeps, root } from './ensure-deps.mjs';
@@ -16,6 +16,7 @@ const steps = [
   ['unit and component tests', ['npm', 'run', '--silent', 'test:unit', '--', '--ci']],
   ['backend tests', ['npm', 'run', '--silent', 'test:server']],
   ['android bundle', ['npm', 'run', '--silent', 'check:android']],
+  ['android manifest', ['npm', 'run', '--silent', 'check:android-manifest']],
   ['browser journeys', ['npm', 'run', '--silent', 'test:e2e']],
 ];
 

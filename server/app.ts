@@ -27,6 +27,7 @@ import { productRoutes } from './routes/products';
 import { pushTokenRoutes } from './routes/push-tokens';
 import { siteRoutes } from './routes/site';
 import { trackingRoutes } from './routes/tracking';
+import { wellKnownRoutes } from './routes/well-known';
 import { wishlistRoutes } from './routes/wishlist';
 import { seedIfEmpty } from './seed/seed';
 import { CatalogueIndex } from './store/catalogue-index';
@@ -268,6 +269,7 @@ export async function buildApp(
     });
   }
   siteRoutes(app, ctx, webIndex);
+  wellKnownRoutes(app, ctx);
 
   const appPage = (reply: FastifyReply) =>
     reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDist);

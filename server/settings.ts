@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-export interface Settings {
+import { androidAppSettings, type AndroidAppSettings } from './routes/well-known';
+
+export interface Settings extends AndroidAppSettings {
   port: number;
   host: string;
   /** A file path, or ":memory:". */
@@ -100,5 +102,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       .filter((entry) => entry !== ''),
     activityRetentionDays: positive(env, 'ACTIVITY_RETENTION_DAYS', 90),
     trackingRateLimit: Math.floor(positive(env, 'TRACKING_RATE_LIMIT', 120)),
+    ...androidAppSettings(env),
   };
 }

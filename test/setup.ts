@@ -137,6 +137,8 @@ jest.mock('expo-notifications', () => {
     addNotificationResponseReceivedListener: jest.fn(subscription),
     addPushTokenListener: jest.fn(subscription),
     getLastNotificationResponseAsync: jest.fn(async () => null),
+    getLastNotificationResponse: jest.fn(() => null),
+    clearLastNotificationResponse: jest.fn(),
     useLastNotificationResponse: jest.fn(() => null),
     setBadgeCountAsync: jest.fn(async () => true),
     getBadgeCountAsync: jest.fn(async () => 0),

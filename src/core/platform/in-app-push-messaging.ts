@@ -13,6 +13,7 @@ export type PushOperation =
   | 'deleteToken'
   | 'onMessage'
   | 'onNotificationOpenedApp'
+  | 'getInitialNotification'
   | 'onTokenRefresh'
   | 'setBackgroundMessageHandler';
 
@@ -37,6 +38,8 @@ export class InAppPushMessaging implements PushMessagingAdapter {
   private readonly openedListeners = new Set<(message: PushMessage) => void>();
   private readonly tokenListeners = new Set<(token: string) => void>();
   backgroundHandler: BackgroundMessageHandler | null = null;
+  /** The message whose notification started the app; handed out once, as the device does. */
+  private initialNotification: PushMessage | null = null;
 
   constructor(options: InAppPushOptions = {}) {
     this.token = options.token ?? null;
@@ -53,6 +56,7 @@ export class InAppPushMessaging implements PushMessagingAdapter {
     this.openedListeners.clear();
     this.tokenListeners.clear();
     this.backgroundHandler = null;
+    this.initialNotification = null;
   }
 
   /** Makes the next and every later call of the operation fail with the error. */
@@ -94,6 +98,13 @@ export class InAppPushMessaging implements PushMessagingAdapter {
     return subscribe(this.openedListeners, listener);
   }
 
+  async getInitialNotification(): Promise<PushMessage | null> {
+    this.record('getInitialNotification');
+    const message = this.initialNotification;
+    this.initialNotification = null;
+    return message;
+  }
+
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
     this.record('onTokenRefresh');
     return subscribe(this.tokenListeners, listener);
@@ -112,6 +123,11 @@ export class InAppPushMessaging implements PushMessagingAdapter {
   /** The shopper opened the app by tapping a message's notification. */
   openFromNotification(message: PushMessage): void {
     for (const listener of [...this.openedListeners]) listener(message);
+  }
+
+  /** The app is started by the shopper tapping a message's notification. */
+  launchFromNotification(message: PushMessage): void {
+    this.initialNotification = message;
   }
 
   /** The push service handed out a new registration token. */

@@ -1,5 +1,8 @@
 // What the app uses of the device's local notifications.
 
+/** The data map of the push message a notification shows, kept for when it is tapped. */
+export type NotificationDataMap = Readonly<Record<string, unknown>>;
+
 export interface NotificationChannelSpec {
   id: string;
   name: string;
@@ -22,6 +25,8 @@ export interface LocalNotificationRequest {
   title: string;
   body: string;
   payload: string | null;
+  /** Handed back with the payload when the notification is tapped. */
+  data?: NotificationDataMap | null;
   channel: NotificationChannelSpec;
   priority: 'high' | 'default';
   ticker: string;
@@ -30,8 +35,8 @@ export interface LocalNotificationRequest {
 export interface LocalNotificationSettings {
   /** The small icon's resource name on Android. */
   androidDefaultIcon: string;
-  /** Called with the payload of a local notification the shopper tapped. */
-  onTap: (payload: string | null) => void;
+  /** Called with the payload and the data map of a local notification the shopper tapped. */
+  onTap: (payload: string | null, data: NotificationDataMap | null) => void;
 }
 
 export interface LocalNotificationsAdapter {

@@ -28,6 +28,7 @@ describe('LocalNotifications on Android', () => {
       title: 'Sale',
       body: 'Half price',
       payload: '{a: 1}',
+      data: null,
       channel: highImportanceChannel,
       priority: 'high',
       ticker: 'ticker',
@@ -43,6 +44,35 @@ describe('LocalNotifications on Android', () => {
       }),
       trigger: { channelId: 'high_importance_channel' },
     });
+  });
+
+  test("keeps the message's data map beside the payload text and hands both to the tap", async () => {
+    const taps: unknown[][] = [];
+    await LocalNotifications.initialize({
+      androidDefaultIcon: '@mipmap/launcher_icon',
+      onTap: (...tap) => taps.push(tap),
+    });
+    await LocalNotifications.show({
+      id: 1735732801,
+      title: 'Back in stock',
+      body: 'Linen shirt',
+      payload: '{productId: 42}',
+      data: { productId: '42' },
+      channel: highImportanceChannel,
+      priority: 'high',
+      ticker: 'ticker',
+    });
+    const [request] = mocked.scheduleNotificationAsync.mock.calls.at(-1) ?? [];
+    expect(request?.content.data).toEqual({
+      payload: '{productId: 42}',
+      data: { productId: '42' },
+    });
+
+    const listener = mocked.addNotificationResponseReceivedListener.mock.calls[0]?.[0];
+    listener?.({
+      notification: { request: { content: request?.content } },
+    } as unknown as Notifications.NotificationResponse);
+    expect(taps).toEqual([['{productId: 42}', { productId: '42' }]]);
   });
 
   test('reports a tapped notification, once however often it is initialised', async () => {
@@ -61,5 +91,40 @@ describe('LocalNotifications on Android', () => {
       notification: { request: { content: { data: { payload: '{orderId: 7}' } } } },
     } as unknown as Notifications.NotificationResponse);
     expect(taps).toEqual(['{orderId: 7}']);
+  });
+});
+
+describe('LocalNotifications when a tap on one of them started the app', () => {
+  const launching = {
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: {
+      date: 1735732800000,
+      request: {
+        identifier: '1735732800',
+        content: { data: { payload: '{productId: 42}', data: { productId: '42' } } },
+      },
+    },
+  } as unknown as Notifications.NotificationResponse;
+
+  test('reports that tap once, though the device also hands it to the listener', async () => {
+    mocked.getLastNotificationResponse.mockReturnValueOnce(launching);
+    let adapter: typeof LocalNotifications | undefined;
+    jest.isolateModules(() => {
+      adapter = (require('./local-notifications') as typeof import('./local-notifications'))
+        .LocalNotifications;
+    });
+    const listenersBefore = mocked.addNotificationResponseReceivedListener.mock.calls.length;
+    const taps: unknown[][] = [];
+    await adapter?.initialize({
+      androidDefaultIcon: '@mipmap/launcher_icon',
+      onTap: (...tap) => taps.push(tap),
+    });
+    expect(taps).toEqual([['{productId: 42}', { productId: '42' }]]);
+    expect(mocked.clearLastNotificationResponse).toHaveBeenCalled();
+
+    const listener =
+      mocked.addNotificationResponseReceivedListener.mock.calls[listenersBefore]?.[0];
+    listener?.(launching);
+    expect(taps).toHaveLength(1);
   });
 });

@@ -1,15 +1,19 @@
 import * as Notifications from 'expo-notifications';
 
 import type {
+  LocalNotificationRequest,
   LocalNotificationSettings,
   LocalNotificationsAdapter,
   NotificationChannelSpec,
+  NotificationDataMap,
 } from './local-notifications-types';
 
 // The small icon itself is set at build time (the expo-notifications config plugin in
 // app.config.ts); a running app cannot change it.
 let onTap: LocalNotificationSettings['onTap'] = () => {};
 let tapSubscription: Notifications.EventSubscription | null = null;
+/** The tap that started the app, once reported: the device may hand it to the listener too. */
+let launchingTap: string | null = null;
 
 const importance: Record<NotificationChannelSpec['importance'], Notifications.AndroidImportance> = {
   max: Notifications.AndroidImportance.MAX,
@@ -20,6 +24,29 @@ const importance: Record<NotificationChannelSpec['importance'], Notifications.An
 function payloadOf(response: Notifications.NotificationResponse): string | null {
   const payload = response.notification.request.content.data?.payload;
   return typeof payload === 'string' ? payload : null;
+}
+
+function dataOf(response: Notifications.NotificationResponse): NotificationDataMap | null {
+  const data = response.notification.request.content.data?.data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as NotificationDataMap)
+    : null;
+}
+
+function tapKey({ notification, actionIdentifier }: Notifications.NotificationResponse): string {
+  return `${notification.request.identifier}@${notification.date}:${actionIdentifier}`;
+}
+
+function reportTap(response: Notifications.NotificationResponse): void {
+  onTap(payloadOf(response), dataOf(response));
+}
+
+/** The payload text, and beside it the message's data map for the tap to act on. */
+function contentData(notification: LocalNotificationRequest): Record<string, unknown> {
+  return {
+    ...(notification.payload === null ? {} : { payload: notification.payload }),
+    ...(notification.data ? { data: notification.data } : {}),
+  };
 }
 
 /** Android's local notifications, through expo-notifications. */
@@ -36,9 +63,21 @@ export const LocalNotifications: LocalNotificationsAdapter = {
       }),
     });
     // Initialising again (each time notifications are switched on) keeps a single tap listener.
-    tapSubscription ??= Notifications.addNotificationResponseReceivedListener((response) =>
-      onTap(payloadOf(response)),
-    );
+    if (tapSubscription) return;
+    tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (launchingTap !== null && tapKey(response) === launchingTap) {
+        launchingTap = null;
+        return;
+      }
+      reportTap(response);
+    });
+    // A tap on one of the app's notifications may have started the app before anyone listened.
+    const launching = Notifications.getLastNotificationResponse();
+    if (launching) {
+      launchingTap = tapKey(launching);
+      Notifications.clearLastNotificationResponse();
+      reportTap(launching);
+    }
   },
   async createChannel(channel) {
     await Notifications.setNotificationChannelAsync(channel.id, {
@@ -64,7 +103,7 @@ export const LocalNotifications: LocalNotificationsAdapter = {
       content: {
         title: notification.title,
         body: notification.body,
-        data: notification.payload === null ? {} : { payload: notification.payload },
+        data: contentData(notification),
         sound: notification.channel.sound ? 'default' : false,
         vibrate: notification.channel.vibration ? undefined : [],
         priority:

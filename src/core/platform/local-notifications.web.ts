@@ -33,7 +33,9 @@ export const LocalNotifications: LocalNotificationsAdapter = {
     });
     shown.onclick = () => {
       shown.close();
-      onTap(notification.payload);
+      // The tab may be behind another: bring it forward to show where the tap leads.
+      window.focus();
+      onTap(notification.payload, notification.data ?? null);
     };
   },
 };

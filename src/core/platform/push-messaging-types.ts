@@ -30,6 +30,8 @@ export interface PushMessagingAdapter {
   deleteToken(): Promise<void>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose notification the shopper tapped to start the app, or null. */
+  getInitialNotification(): Promise<PushMessage | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
 }

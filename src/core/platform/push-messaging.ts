@@ -2,6 +2,7 @@ import { getApp } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
   deleteToken,
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
@@ -71,6 +72,10 @@ export const PushMessaging: PushMessagingAdapter = {
   },
   onNotificationOpenedApp(listener) {
     return onNotificationOpenedApp(getMessaging(), (message) => listener(toPushMessage(message)));
+  },
+  async getInitialNotification() {
+    const message = await getInitialNotification(getMessaging());
+    return message ? toPushMessage(message) : null;
   },
   onTokenRefresh(listener) {
     return onTokenRefresh(getMessaging(), listener);

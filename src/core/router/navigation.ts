@@ -19,17 +19,49 @@ export interface NavigationContainerLike {
   isReady(): boolean;
   getRootState(): StackState | undefined;
   dispatch(action: { type: string; payload?: object; target?: string }): void;
+  addListener?(event: 'ready' | 'state', listener: () => void): () => void;
 }
 
 let container: NavigationContainerLike | null = null;
+let stopListening: (() => void) | null = null;
+const readyWaiters = new Set<() => void>();
+
+function releaseWaitersIfReady(): void {
+  if (!container?.isReady()) return;
+  const waiters = [...readyWaiters];
+  readyWaiters.clear();
+  waiters.forEach((resolve) => resolve());
+}
 
 /** The application root hands over its navigation container once it exists. */
 export function bindNavigationContainer(ref: NavigationContainerLike | null): void {
+  stopListening?.();
+  stopListening = null;
   container = ref;
+  if (ref?.addListener) {
+    const offReady = ref.addListener('ready', releaseWaitersIfReady);
+    const offState = ref.addListener('state', releaseWaitersIfReady);
+    stopListening = () => {
+      offReady();
+      offState();
+    };
+  }
+  releaseWaitersIfReady();
+}
+
+/**
+ * Settles once the router has mounted its first screen; navigating before then is lost. The root
+ * mounts the routes only after the fonts and the Firebase core, so early work waits here.
+ */
+export function whenNavigationReady(): Promise<void> {
+  if (container?.isReady()) return Promise.resolve();
+  return new Promise((resolve) => readyWaiters.add(resolve));
 }
 
 // expo-router wraps the app's own root stack in a route of its own ("__root").
 const ROUTER_ROOT = '__root';
+// The splash's route in the root stack (src/app/index.tsx).
+const SPLASH_ROUTE_NAME = 'index';
 
 /** The root stack of the app: the splash, the shell and every full-screen route. */
 function appStack(): StackState | undefined {
@@ -74,6 +106,23 @@ export function pushReplacement(location: string): void {
 export function pop(): void {
   if (router.canGoBack()) router.back();
   else go(Routes.home);
+}
+
+/**
+ * Opens a location the shopper asked for from outside the app, such as a notification tap: a tab
+ * is switched to; any other location opens above what is shown, so back returns there. On the
+ * splash, which is about to give way to the home tab, the home tab goes beneath it instead, as
+ * for a shared link.
+ */
+export function openFromOutside(location: string): void {
+  if (shellTabIndex(location) >= 0) {
+    go(location);
+    return;
+  }
+  const state = appStack();
+  const top = state?.routes[state.routes.length - 1];
+  if (!top || top.name === SPLASH_ROUTE_NAME) go(Routes.home);
+  push(location);
 }
 
 export function canPop(): boolean {

@@ -19,6 +19,7 @@ import {
   firebaseMessagingBackgroundHandler,
   NotificationService,
   notificationIdAt,
+  type TapNavigator,
 } from './notification-service';
 
 const FCM_TOKEN = 'fcm-device-token-0123456789abcdef';
@@ -52,9 +53,12 @@ let allLog: string[];
 let push: InAppPushMessaging;
 let local: RecordingLocalNotifications;
 let now: number;
+/** Locations the taps opened. */
+let opened: string[];
+let navigator: TapNavigator;
 
 function service(isAndroid = true): NotificationService {
-  return new NotificationService(server.client(), local, push, isAndroid, () => now);
+  return new NotificationService(server.client(), local, push, isAndroid, () => now, navigator);
 }
 
 async function signIn(): Promise<void> {
@@ -86,6 +90,8 @@ beforeEach(async () => {
   push = new InAppPushMessaging({ token: FCM_TOKEN, permission: async () => 'authorized' });
   local = new RecordingLocalNotifications();
   now = Date.UTC(2025, 0, 1, 12, 0, 0, 750);
+  opened = [];
+  navigator = { whenReady: async () => {}, open: (location) => opened.push(location) };
 });
 
 afterEach(async () => {
@@ -116,6 +122,7 @@ describe('initialize', () => {
       'setBackgroundMessageHandler',
       'onMessage',
       'onNotificationOpenedApp',
+      'getInitialNotification',
       'getToken',
       'onTokenRefresh',
     ]);
@@ -206,7 +213,7 @@ describe('initialize', () => {
 
   test('a tapped local notification and an opening tap are logged', async () => {
     await service().initialize();
-    local.settings?.onTap('{orderId: 7}');
+    local.settings?.onTap('{orderId: 7}', null);
     push.openFromNotification({ data: { screen: 'orders', id: '7' } });
     expect(log).toContain('Local notification clicked: {orderId: 7}');
     expect(log).toContain('App opened from notification tap: {screen: orders, id: 7}');
@@ -219,13 +226,13 @@ describe('foreground messages', () => {
       'with title, body and data',
       { notification: { title: 'Sale', body: 'Half price' }, data: { a: '1', b: '2' } },
       'Received foreground message: Sale',
-      { title: 'Sale', body: 'Half price', payload: '{a: 1, b: 2}' },
+      { title: 'Sale', body: 'Half price', payload: '{a: 1, b: 2}', data: { a: '1', b: '2' } },
     ],
     [
       'with a notification part that has no title and no body',
       { notification: {} },
       'Received foreground message: null',
-      { title: 'Tavlen', body: '', payload: '{}' },
+      { title: 'Tavlen', body: '', payload: '{}', data: null },
     ],
     [
       'without a notification part',
@@ -262,6 +269,89 @@ describe('foreground messages', () => {
     push.deliverForeground({ notification: { title: 'Two' } });
     await settle();
     expect(local.shown.map((n) => n.id)).toEqual([1735732800, 1735732800]);
+  });
+});
+
+describe('notification taps', () => {
+  test('a tap from the background opens what the message is about, and the line is still written', async () => {
+    await service().initialize();
+    push.openFromNotification({ data: { productId: '42' } });
+    await settle();
+    expect(opened).toEqual(['/product/42']);
+    expect(log).toContain('App opened from notification tap: {productId: 42}');
+  });
+
+  test('after notifications were switched on again a tap opens its screen once', async () => {
+    const notifications = service();
+    await notifications.initialize();
+    await notifications.initialize();
+    push.openFromNotification({ data: { orderId: 'o-7' } });
+    await settle();
+    expect(opened).toEqual(['/orders']);
+    // One line per subscription, as before.
+    expect(
+      log.filter((line) => line.startsWith('App opened from notification tap: ')),
+    ).toHaveLength(2);
+  });
+
+  test('a tapped local notification opens the screen of the data map it kept', async () => {
+    await service().initialize();
+    push.deliverForeground({ notification: { title: 'Shipped' }, data: { orderId: 'o-7' } });
+    await settle();
+    const [shown] = local.shown;
+    local.settings?.onTap(shown?.payload ?? null, shown?.data ?? null);
+    await settle();
+    expect(log).toContain('Local notification clicked: {orderId: o-7}');
+    expect(opened).toEqual(['/orders']);
+  });
+
+  test('a tap about nothing the app shows only brings the app up', async () => {
+    await service().initialize();
+    push.openFromNotification({ data: { route: 'https://elsewhere.example' } });
+    local.settings?.onTap('{}', {});
+    local.settings?.onTap(null, null);
+    await settle();
+    expect(opened).toEqual([]);
+  });
+
+  test('the tap that started the app is read once the router is ready, and only once', async () => {
+    let ready: () => void = () => {};
+    navigator.whenReady = () => new Promise<void>((resolve) => (ready = resolve));
+    push.launchFromNotification({ data: { route: '/wishlist' } });
+    const notifications = service();
+    await notifications.initialize();
+    await settle();
+    expect(push.calls).not.toContain('getInitialNotification');
+
+    ready();
+    navigator.whenReady = async () => {};
+    await settle();
+    expect(opened).toEqual(['/wishlist']);
+    expect(log).toContain('App opened from notification tap: {route: /wishlist}');
+
+    // Switching notifications on again later does not open it a second time.
+    push.launchFromNotification({ data: { route: '/cart' } });
+    await notifications.setNotificationsEnabled(true);
+    await settle();
+    expect(opened).toEqual(['/wishlist']);
+    expect(push.calls.filter((call) => call === 'getInitialNotification')).toHaveLength(1);
+  });
+
+  test('an app started without a notification opens nothing and says nothing of it', async () => {
+    await service().initialize();
+    await settle();
+    expect(push.calls).toContain('getInitialNotification');
+    expect(opened).toEqual([]);
+    expect(log.some((line) => line.startsWith('App opened'))).toBe(false);
+  });
+
+  test('a failing read of the starting tap is logged and start-up goes on', async () => {
+    push.failWith('getInitialNotification', new Error('no messaging'));
+    await signIn();
+    await service().initialize();
+    await settle();
+    expect(log).toContain('Error opening notification: Error: no messaging');
+    expect(log).toContain('FCM Token successfully uploaded to backend.');
   });
 });
 

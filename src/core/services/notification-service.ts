@@ -11,6 +11,8 @@ import type {
 } from '@/core/platform/local-notifications-types';
 import { PushMessaging } from '@/core/platform/push-messaging';
 import type { PushMessage, PushMessagingAdapter } from '@/core/platform/push-messaging-types';
+import { openFromOutside, whenNavigationReady } from '@/core/router/navigation';
+import { notificationLocation, type NotificationData } from '@/core/router/notification-location';
 import { readService, serviceProvider } from '@/core/state/holders';
 import { PreferenceKeys } from '@/core/storage/preference-keys';
 import { getPreferences } from '@/core/storage/preferences';
@@ -46,10 +48,20 @@ export function notificationIdAt(epochMs: number): number {
   return Math.trunc(epochMs / 1000);
 }
 
+/** How a tapped notification reaches the router. */
+export interface TapNavigator {
+  /** Settles once the router can navigate. */
+  whenReady(): Promise<void>;
+  open(location: string): void;
+}
+
+const appNavigator: TapNavigator = { whenReady: whenNavigationReady, open: openFromOutside };
+
 /**
  * Connects the app to push messaging and to the device's local notifications: owns the
  * shopper's notification switch, keeps the backend told of this device's registration token, and
- * shows messages that arrive while the app is open. It reports only through the debug log.
+ * shows messages that arrive while the app is open; a tapped notification opens what it is about.
+ * It reports only through the debug log.
  */
 export class NotificationService {
   constructor(
@@ -58,7 +70,12 @@ export class NotificationService {
     private readonly _messaging: PushMessagingAdapter = PushMessaging,
     private readonly _isAndroid: boolean = Platform.OS === 'android',
     private readonly _now: () => number = Date.now,
+    private readonly _navigator: TapNavigator = appNavigator,
   ) {}
+
+  /** Runs that subscribed to opening taps; only the latest one navigates, so a tap opens once. */
+  private _openedSubscriptions = 0;
+  private _initialNotificationRead = false;
 
   async initialize(): Promise<void> {
     try {
@@ -67,7 +84,10 @@ export class NotificationService {
 
       await this._localNotifications.initialize({
         androidDefaultIcon: ANDROID_DEFAULT_ICON,
-        onTap: (payload) => debugLog(`Local notification clicked: ${payload}`),
+        onTap: (payload, data) => {
+          debugLog(`Local notification clicked: ${payload}`);
+          this._openFor(data);
+        },
       });
       if (this._isAndroid) await this._localNotifications.createChannel(highImportanceChannel);
 
@@ -86,9 +106,16 @@ export class NotificationService {
 
       this._messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
       this._messaging.onMessage((message) => this._handleForegroundMessage(message));
-      this._messaging.onNotificationOpenedApp((message) =>
-        debugLog(`App opened from notification tap: ${dataMapText(message.data)}`),
-      );
+      const subscription = this._openedSubscriptions + 1;
+      this._messaging.onNotificationOpenedApp((message) => {
+        debugLog(`App opened from notification tap: ${dataMapText(message.data)}`);
+        if (subscription === this._openedSubscriptions) this._openFor(message.data);
+      });
+      this._openedSubscriptions = subscription;
+      if (!this._initialNotificationRead) {
+        this._initialNotificationRead = true;
+        void this._openInitialNotification();
+      }
 
       await this.uploadFcmToken();
 
@@ -148,12 +175,19 @@ export class NotificationService {
     return preferences.getBool(PreferenceKeys.notificationsEnabled) !== false;
   }
 
-  async showLocalNotification(title: string, body: string, payload?: string | null): Promise<void> {
+  /** `data`: the message's data map, handed back when the notification is tapped. */
+  async showLocalNotification(
+    title: string,
+    body: string,
+    payload?: string | null,
+    data?: NotificationData,
+  ): Promise<void> {
     await this._localNotifications.show({
       id: notificationIdAt(this._now()),
       title,
       body,
       payload: payload ?? null,
+      data: data ?? null,
       channel: highImportanceChannel,
       priority: 'high',
       ticker: 'ticker',
@@ -166,9 +200,32 @@ export class NotificationService {
     if (!notification) return;
     const title = notification.title ?? 'Tavlen';
     const body = notification.body ?? '';
-    this.showLocalNotification(title, body, dataMapText(message.data)).catch((error: unknown) =>
-      debugLog(`Error showing notification: ${errorText(error)}`),
+    this.showLocalNotification(title, body, dataMapText(message.data), message.data).catch(
+      (error: unknown) => debugLog(`Error showing notification: ${errorText(error)}`),
     );
+  }
+
+  /** The tap that started the app, read once per run when the router can show where it leads. */
+  private async _openInitialNotification(): Promise<void> {
+    try {
+      await this._navigator.whenReady();
+      const message = await this._messaging.getInitialNotification();
+      if (!message) return;
+      debugLog(`App opened from notification tap: ${dataMapText(message.data)}`);
+      this._openFor(message.data);
+    } catch (error) {
+      debugLog(`Error opening notification: ${errorText(error)}`);
+    }
+  }
+
+  /** Opens what a tapped notification is about; a tap about nothing only brings the app up. */
+  private _openFor(data: NotificationData): void {
+    const location = notificationLocation(data);
+    if (location === null) return;
+    this._navigator
+      .whenReady()
+      .then(() => this._navigator.open(location))
+      .catch((error: unknown) => debugLog(`Error opening notification: ${errorText(error)}`));
   }
 
   private async _uploadTokenToBackend(token: string): Promise<void> {
