@@ -68,17 +68,20 @@ function ensureChromium() {
   return null;
 }
 
-function portIsFree(port) {
+// Holds the port while the web app is built for it (about 15 s), so that another run on the same
+// machine cannot take it in the meantime and answer our health checks with its own build.
+function holdPort(port) {
   return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, HOST, () => probe.close(() => resolve(true)));
+    const holder = createServer();
+    holder.once('error', () => resolve(null));
+    holder.listen(port, HOST, () => resolve(holder));
   });
 }
 
 async function choosePort() {
   for (let port = FIRST_PORT; port < FIRST_PORT + 40; port++) {
-    if (await portIsFree(port)) return port;
+    const holder = await holdPort(port);
+    if (holder) return { port, release: () => new Promise((done) => holder.close(done)) };
   }
   throw new Error(`No free port on ${HOST} from ${FIRST_PORT} to ${FIRST_PORT + 39}`);
 }
@@ -153,11 +156,12 @@ async function run() {
     return 1;
   }
 
-  const port = await choosePort();
+  const { port, release } = await choosePort();
   const origin = `http://${HOST}:${port}`;
   await buildWeb({ apiBaseUrl: `${origin}/api`, siteUrl: origin, outDir: 'dist-e2e' });
 
   const scratch = mkdtempSync(join(tmpdir(), 'tavlen-e2e-'));
+  await release();
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
