@@ -13,10 +13,18 @@ interface AppTopBarProps {
   actions?: ReactNode;
   /** Content has scrolled under the bar: it then casts its shadow. */
   scrolled?: boolean;
+  /** Lets the screen's own background show through (a flat bar with no colour of its own). */
+  transparent?: boolean;
 }
 
 /** The top bar of a screen: its title centred, in the theme's top-bar colours. */
-export function AppTopBar({ title, onBack, actions, scrolled = false }: AppTopBarProps) {
+export function AppTopBar({
+  title,
+  onBack,
+  actions,
+  scrolled = false,
+  transparent = false,
+}: AppTopBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const bar = theme.topBar;
@@ -24,7 +32,7 @@ export function AppTopBar({ title, onBack, actions, scrolled = false }: AppTopBa
     <View
       style={[
         styles.bar,
-        { backgroundColor: bar.background, paddingTop: insets.top },
+        { backgroundColor: transparent ? 'transparent' : bar.background, paddingTop: insets.top },
         scrolled && { elevation: bar.scrolledElevation, ...styles.shadow },
       ]}
     >
