@@ -25,6 +25,15 @@ import { giftCardAmountToUse } from '../domain/checkout-amounts';
 
 const VERIFY_TIMEOUTS = { sendTimeoutMs: 60_000, receiveTimeoutMs: 60_000 };
 
+/**
+ * The backend's "error" text of a refused call, or null when it sent none. The API client raises
+ * for every status outside 200-299, carrying the server's text as its message when there is one.
+ */
+function refusalText(error: unknown): string | null | undefined {
+  if (!(error instanceof ApiException) || error.statusCode === undefined) return undefined;
+  return /^Request failed with status code \d+$/.test(error.message) ? null : error.message;
+}
+
 function asObject(data: unknown): Record<string, unknown> {
   return data !== null && typeof data === 'object' && !Array.isArray(data)
     ? (data as Record<string, unknown>)
@@ -44,8 +53,10 @@ export async function verifyCoupon(ref: Ref, code: string, gross: number): Promi
       code,
       amount: gross,
     });
-  } catch {
-    return { applied: null, error: 'Failed to verify coupon' };
+  } catch (error) {
+    const refused = refusalText(error);
+    if (refused === undefined) return { applied: null, error: 'Failed to verify coupon' };
+    return { applied: null, error: refused ?? 'Invalid coupon code' };
   }
   const body = asObject(response.data);
   if (response.statusCode === 200) {
@@ -77,8 +88,10 @@ export async function verifyGiftCard(
   let response: ApiResponse;
   try {
     response = await readService(ref, apiClientProvider).post('/gift-cards/verify', { code });
-  } catch {
-    return { applied: null, error: 'Failed to verify gift card' };
+  } catch (error) {
+    const refused = refusalText(error);
+    if (refused === undefined) return { applied: null, error: 'Failed to verify gift card' };
+    return { applied: null, error: refused ?? 'Invalid gift card' };
   }
   const body = asObject(response.data);
   const rejection = typeof body.error === 'string' ? body.error : 'Invalid gift card';

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { AppColors } from '@/core/theme/app-theme';
@@ -18,7 +18,8 @@ interface CheckoutFieldProps {
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   /** A green check at the end (an applied code). */
   checked?: boolean;
-  trailing?: ReactNode;
+  /** Takes the free width of a row (a field with a button beside it). */
+  grow?: boolean;
 }
 
 /** A labelled text field of the checkout form, with its message under it. */
@@ -33,13 +34,14 @@ export function CheckoutField({
   keyboardType,
   autoCapitalize,
   checked = false,
+  grow = false,
 }: CheckoutFieldProps) {
   const theme = useAppTheme();
   const input = theme.input;
   const [focused, setFocused] = useState(false);
   const borderColor = error ? AppColors.error : focused ? input.focusedBorder : input.border;
   return (
-    <View style={styles.wrap}>
+    <View style={[styles.wrap, grow && styles.grow]}>
       <Text style={[styles.label, { color: input.labelColor }]}>{label}</Text>
       <View
         style={[
@@ -95,7 +97,8 @@ export function CheckoutField({
 }
 
 const styles = StyleSheet.create({
-  wrap: { gap: 6, flex: 1 },
+  wrap: { gap: 6 },
+  grow: { flex: 1 },
   label: { ...outfit(500), fontSize: 13 },
   box: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, ...outfit(400), fontSize: 15, minHeight: 48 },

@@ -81,7 +81,7 @@ export function CheckoutScreen() {
   const lockedName = user && user.name !== '' ? user.name : null;
   const lockedEmail = user && user.email !== '' ? user.email : null;
 
-  const { control, handleSubmit, getValues, setValue } = useForm<FormValues>({
+  const { control, handleSubmit, getValues, setValue, clearErrors } = useForm<FormValues>({
     defaultValues: { name: '', email: '', phone: '', address: '' },
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -425,7 +425,10 @@ export function CheckoutScreen() {
             <CheckoutField
               label="Full Name"
               value={field.value}
-              onChangeText={field.onChange}
+              onChangeText={(text) => {
+                field.onChange(text);
+                clearErrors(field.name);
+              }}
               onBlur={field.onBlur}
               editable={lockedName === null}
               error={fieldState.error?.message}
@@ -441,7 +444,10 @@ export function CheckoutScreen() {
             <CheckoutField
               label="Email"
               value={field.value}
-              onChangeText={field.onChange}
+              onChangeText={(text) => {
+                field.onChange(text);
+                clearErrors(field.name);
+              }}
               onBlur={field.onBlur}
               editable={lockedEmail === null}
               error={fieldState.error?.message}
@@ -517,7 +523,10 @@ export function CheckoutScreen() {
             <CheckoutField
               label="Phone"
               value={field.value}
-              onChangeText={field.onChange}
+              onChangeText={(text) => {
+                field.onChange(text);
+                clearErrors(field.name);
+              }}
               onBlur={field.onBlur}
               error={fieldState.error?.message}
               keyboardType="phone-pad"
@@ -532,7 +541,10 @@ export function CheckoutScreen() {
             <CheckoutField
               label="Address"
               value={field.value}
-              onChangeText={field.onChange}
+              onChangeText={(text) => {
+                field.onChange(text);
+                clearErrors(field.name);
+              }}
               onBlur={field.onBlur}
               error={fieldState.error?.message}
               multiline
@@ -718,6 +730,7 @@ function DiscountRow(props: DiscountRowProps) {
         editable={!applied}
         error={props.error}
         checked={applied}
+        grow
         autoCapitalize="characters"
       />
       <Pressable
