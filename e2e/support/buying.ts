@@ -47,9 +47,7 @@ export async function createShopper(word: string): Promise<Shopper> {
 /** A product with enough stock and no variants (their prices would change the sums). */
 export async function pickProduct(test: (p: BackendProduct) => boolean): Promise<BackendProduct> {
   const products = (await api('/products')) as BackendProduct[];
-  const found = products.find(
-    (p) => p.stock >= 5 && (p.variants ?? []).length === 0 && test(p),
-  );
+  const found = products.find((p) => p.stock >= 5 && (p.variants ?? []).length === 0 && test(p));
   if (!found) throw new Error('No product fits the journey');
   return found;
 }

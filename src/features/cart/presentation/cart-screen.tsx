@@ -140,7 +140,8 @@ export function CartScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="CHECKOUT"
-              accessibilityState={{ disabled: busy, busy }}
+              aria-disabled={busy}
+              aria-busy={busy}
               disabled={busy}
               onPress={() => void onCheckout()}
               style={[
@@ -294,7 +295,7 @@ function LineImage({ path }: { path: string | undefined }) {
         />
       ) : (
         <MaterialIcons
-          name="image-not-supported"
+          name="image"
           size={28}
           color="#9CA3AF"
           accessibilityElementsHidden

@@ -461,7 +461,7 @@ export function CheckoutScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Country, ${countryName}`}
-            accessibilityState={{ expanded: countryOpen }}
+            aria-expanded={countryOpen}
             onPress={() => setCountryOpen((open) => !open)}
             style={[
               styles.select,
@@ -494,7 +494,7 @@ export function CheckoutScreen() {
                   key={option.code}
                   accessibilityRole="menuitem"
                   accessibilityLabel={option.name}
-                  accessibilityState={{ selected: option.code === country }}
+                  aria-selected={option.code === country}
                   onPress={() => {
                     setCountry(option.code);
                     setCountryOpen(false);
@@ -554,7 +554,7 @@ export function CheckoutScreen() {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel="Save shipping information for future orders"
-          accessibilityState={{ checked: saveDetails }}
+          aria-checked={saveDetails}
           onPress={() => setSaveDetails((value) => !value)}
           style={styles.checkRow}
         >
@@ -651,7 +651,8 @@ export function CheckoutScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Pay Now"
-          accessibilityState={{ disabled: payDisabled, busy: processing }}
+          aria-disabled={payDisabled}
+          aria-busy={processing}
           disabled={payDisabled}
           onPress={() => void onPayNow()}
           style={[
@@ -736,7 +737,8 @@ function DiscountRow(props: DiscountRowProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${action} ${props.label}`}
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         disabled={busy}
         onPress={applied ? props.onRemove : props.onApply}
         style={[styles.discountButton, { backgroundColor: background }]}

@@ -239,7 +239,7 @@ function FilterChip({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
     >
       <Animated.View
@@ -272,7 +272,7 @@ function OrderCard({ order, formatPrice }: { order: Order; formatPrice: (usd: nu
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${title}, ${subtitle}, ${formatPrice(order.total)}, ${order.status.toUpperCase()}`}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
         style={styles.cardHeader}
       >
