@@ -11,7 +11,7 @@ interface RandomSource {
  * Password?". Without such a source it throws rather than fall back to a guessable one.
  */
 export function makeAccountPassword(
-  source: RandomSource | undefined = (globalThis as { crypto?: RandomSource }).crypto,
+  source: RandomSource | null | undefined = (globalThis as { crypto?: RandomSource }).crypto,
 ): string {
   if (!source || typeof source.getRandomValues !== 'function') {
     throw new Error('No cryptographic random source');
