@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/theme-context';
@@ -15,6 +15,8 @@ interface AppTopBarProps {
   scrolled?: boolean;
   /** Lets the screen's own background show through (a flat bar with no colour of its own). */
   transparent?: boolean;
+  /** Laid over the theme's title style. */
+  titleStyle?: TextStyle;
 }
 
 /** The top bar of a screen: its title centred, in the theme's top-bar colours. */
@@ -24,6 +26,7 @@ export function AppTopBar({
   actions,
   scrolled = false,
   transparent = false,
+  titleStyle,
 }: AppTopBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -50,7 +53,11 @@ export function AppTopBar({
             </Pressable>
           )}
         </View>
-        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, bar.titleStyle]}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, bar.titleStyle, titleStyle]}
+        >
           {title}
         </Text>
         <View style={[styles.side, styles.actions]}>{actions}</View>
