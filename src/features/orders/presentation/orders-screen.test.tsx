@@ -1,4 +1,5 @@
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { startTestServer, type Reply, type TestServer } from '../../../../test/http-server';
@@ -157,6 +158,23 @@ describe('OrdersScreen: the cards', () => {
     expect(screen.getByText('No matching orders')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'All' }));
     expect(screen.getByText('Order #old-60d')).toBeOnTheScreen();
+  });
+});
+
+describe('OrdersScreen: pulling down', () => {
+  it('fetches the list again, the spinner running until it is back', async () => {
+    let orders = [order('first', HOUR)];
+    await openOrders((url) =>
+      url === '/api/orders' ? { json: orders } : { status: 404, json: {} },
+    );
+    await screen.findByText('Order #first');
+    orders = [order('second', 0), order('first', HOUR)];
+    const list = screen.UNSAFE_getByType(FlashList);
+    act(() => list.props.onRefresh());
+    expect(screen.UNSAFE_getByType(FlashList).props.refreshing).toBe(true);
+    expect(await screen.findByText('Order #second')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.UNSAFE_getByType(FlashList).props.refreshing).toBe(false));
+    expect(server.requests.filter((r) => r.url === '/api/orders')).toHaveLength(2);
   });
 });
 
