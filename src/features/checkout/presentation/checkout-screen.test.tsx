@@ -199,6 +199,28 @@ describe('CheckoutScreen: discounts', () => {
   });
 });
 
+describe('CheckoutScreen: a gift card follows the amount too', () => {
+  it('after a change of country it pays what is now left to pay', async () => {
+    backend({
+      '/api/gift-cards/verify': () => ({
+        json: { valid: true, code: 'GIFT-50K', currentBalance: 50_000, error: null },
+      }),
+    });
+    const { user } = await openCheckout();
+    await user.type(screen.getByLabelText('Gift Card Code'), 'gift-50k');
+    await user.press(screen.getByRole('button', { name: 'Apply Gift Card Code' }));
+    // ₦16,995 to pay, all of it from the card: 11.33 US dollars.
+    expect(await screen.findByText('- $11')).toBeOnTheScreen();
+    expect(screen.getByText('$0')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Country, Nigeria' }));
+    await user.press(screen.getByRole('menuitem', { name: 'Australia' }));
+    // 10 + 12 US dollars = ₦33,000, still within the balance.
+    expect(await screen.findByText('- $22')).toBeOnTheScreen();
+    expect(server.requests.filter((r) => r.url === '/api/gift-cards/verify')).toHaveLength(2);
+  });
+});
+
 describe('CheckoutScreen: paying', () => {
   it('two quick presses of "Pay Now" start one payment', async () => {
     backend();
