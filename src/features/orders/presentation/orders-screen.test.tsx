@@ -2,6 +2,9 @@ import { FlashList } from '@shopify/flash-list';
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { PreferenceKeys } from '@/core/storage/preference-keys';
+import { getPreferences } from '@/core/storage/preferences';
+
 import { startTestServer, type Reply, type TestServer } from '../../../../test/http-server';
 import { appStore, device, wrapperFor } from '../../../../test/buying/screen-harness';
 import { OrdersScreen } from './orders-screen';
@@ -158,6 +161,31 @@ describe('OrdersScreen: the cards', () => {
     expect(screen.getByText('No matching orders')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'All' }));
     expect(screen.getByText('Order #old-60d')).toBeOnTheScreen();
+  });
+});
+
+describe('OrdersScreen: another session', () => {
+  it("keeps the list across visits, but fetches anew for another shopper's session", async () => {
+    const { store } = await openOrders((url, _method) =>
+      url === '/api/orders' ? { json: [order('mine', HOUR)] } : { status: 404, json: {} },
+    );
+    await screen.findByText('Order #mine');
+    const visit = () =>
+      renderRouter({ orders: OrdersScreen }, { initialUrl: '/orders', wrapper: wrapperFor(store) });
+
+    screen.unmount();
+    visit();
+    await screen.findByText('Order #mine');
+    // The list lays itself out once more after its first frame.
+    await act(async () => {});
+    expect(server.requests).toHaveLength(1);
+
+    screen.unmount();
+    await (await getPreferences()).setString(PreferenceKeys.authToken, 'someone-else');
+    visit();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(server.requests[1]?.headers.authorization).toBe('Bearer someone-else');
+    await screen.findByText('Order #mine');
   });
 });
 
