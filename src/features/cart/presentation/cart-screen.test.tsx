@@ -1,11 +1,14 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { Currency } from '@/core/currency/currency';
 import { currencyControllerProvider } from '@/core/currency/currency-controller';
+import { SecureKeyValueStore } from '@/core/platform/secure-store';
 import { readController } from '@/core/state/holders';
+import { resetPreferencesCache } from '@/core/storage/preferences';
 
 import { startTestServer, type TestServer } from '../../../../test/http-server';
 import {
@@ -127,6 +130,28 @@ describe('CartScreen', () => {
     expect(await screen.findByText(page)).toBeOnTheScreen();
     expect(screen).toHavePathname(path);
     if (path === '/login') expect(screen).toHaveSearchParams({ redirect: '/checkout' });
+  });
+
+  it('while the sign-in check waits for the device store, CHECKOUT spins and ignores presses', async () => {
+    const { user } = await openCart();
+    const checkout = await screen.findByRole('button', { name: 'CHECKOUT' });
+    let release: (token: string | null) => void = () => {};
+    const read = jest
+      .spyOn(SecureKeyValueStore, 'getItem')
+      .mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    resetPreferencesCache();
+    await user.press(checkout);
+    expect(within(checkout).queryByText('CHECKOUT')).toBeNull();
+    expect(within(checkout).getByLabelText('Loading')).toBeOnTheScreen();
+    expect(checkout).toBeDisabled();
+    await user.press(checkout);
+    await act(async () => release(null));
+    expect(await screen.findByText('login page')).toBeOnTheScreen();
+    read.mockRestore();
+    // One page was opened: one step back is the cart again.
+    act(() => router.back());
+    expect(await screen.findByRole('button', { name: 'CHECKOUT' })).toBeEnabled();
+    expect(screen).toHavePathname('/cart');
   });
 
   it('CHECKOUT for a signed-in shopper opens the checkout on top of the cart', async () => {
