@@ -9,6 +9,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@/core/platform/secure-store', () => require('./fakes/secure-store'));
+// Node's Web Crypto stands in for the native random source.
+jest.mock('@/core/platform/secure-random', () => ({
+  secureRandom: {
+    getRandomValues: (array: Uint8Array) => require('node:crypto').webcrypto.getRandomValues(array),
+  },
+}));
 // Google Sign-In ships its own mocks; its package exports hide them, so load them by path.
 require('../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js');
 

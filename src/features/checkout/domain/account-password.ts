@@ -1,9 +1,7 @@
+import { secureRandom, type SecureRandom } from '@/core/platform/secure-random';
+
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789-_';
 const LENGTH = 32;
-
-interface RandomSource {
-  getRandomValues<T extends ArrayBufferView>(array: T): T;
-}
 
 /**
  * A password for one account made at checkout, from the platform's cryptographic random source.
@@ -11,7 +9,7 @@ interface RandomSource {
  * Password?". Without such a source it throws rather than fall back to a guessable one.
  */
 export function makeAccountPassword(
-  source: RandomSource | null | undefined = (globalThis as { crypto?: RandomSource }).crypto,
+  source: SecureRandom | null | undefined = secureRandom,
 ): string {
   if (!source || typeof source.getRandomValues !== 'function') {
     throw new Error('No cryptographic random source');
