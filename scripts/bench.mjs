@@ -63,3 +63,6 @@ console.log(
 console.log(row('Tavlen backend', backend));
 console.log(row('bare node:http', bare));
 console.log(`  ratio            ${(backend.rps / bare.rps).toFixed(2)} of bare node:http`);
+
+// The browsing screens' figures: home render, feed reading, home grid scrolling in Chromium.
+await import('./bench-browse.mjs');
