@@ -32,6 +32,16 @@ describe('browsing the home feed', () => {
       await page.getByText('NEW ARRIVALS', { exact: true }).waitFor();
       await page.getByText('All Products', { exact: true }).waitFor();
       assert.equal(await cardCount(page), 15, 'the first page holds 15 cards');
+      // The carousel plays on by itself every five seconds.
+      const activeDot = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('[data-testid^="carousel-dot"]')).findIndex(
+            (dot) => dot.getAttribute('data-testid') === 'carousel-dot-active',
+          ),
+        );
+      const firstDot = await activeDot();
+      await page.waitForTimeout(5600);
+      assert.equal(await activeDot(), (firstDot + 1) % 5, 'the next slide after five seconds');
       await page.waitForTimeout(1200);
       await screenshot(page, 'browse-home');
 

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { newPage, screenshot, startBrowser } from './support/browser';
-import { cardCartButtons, openHome } from './support/browse';
+import { cardCartButtons, focusOutline, openHome, tabTo } from './support/browse';
 import { waitForPath } from './support/shell';
 
 let browser: Browser;
@@ -37,6 +37,36 @@ async function waitForResults(page: Page, test: (names: string[]) => boolean): P
 }
 
 describe('searching the catalogue', () => {
+  test('with the keyboard alone: Enter and Space press buttons, the focus shows', async () => {
+    const { page, pageErrors, close } = await newPage(browser);
+    try {
+      await openHome(page);
+      await tabTo(page, 'Search');
+      assert.notEqual(await focusOutline(page), 'none 0px', 'a focus ring shows');
+      await page.keyboard.press('Enter');
+      await waitForPath(page, '/search');
+      const field = page.getByRole('textbox', { name: 'Search products' });
+      await field.waitFor();
+      await page.keyboard.type('boots');
+      await page.keyboard.press('Enter');
+      await waitForResults(page, (names) => names.length > 0);
+
+      await tabTo(page, 'Filters');
+      await page.keyboard.press(' ');
+      await page.getByRole('button', { name: 'Apply Filters', exact: true }).waitFor();
+      await tabTo(page, 'Boots');
+      await page.keyboard.press(' ');
+      const boots = page.getByRole('button', { name: 'Boots', exact: true });
+      assert.equal(await boots.getAttribute('aria-selected'), 'true');
+      await tabTo(page, 'Apply Filters');
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Filters, some set', exact: true }).waitFor();
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await close();
+    }
+  });
+
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`a term, then filters: the results follow (${colorScheme})`, async () => {
       const { page, pageErrors, close } = await newPage(browser, { colorScheme });

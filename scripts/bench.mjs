@@ -284,6 +284,9 @@ async function catalogueAtScale() {
 
 const clientCatalogueRead = () => runScript('scripts/bench-client.mjs');
 
-const sections = [productListAt1000, catalogueAtScale, clientCatalogueRead];
+// The browsing screens' figures: home render, feed reading, home grid scrolling in Chromium.
+const browsingScreens = () => runScript('scripts/bench-browse.mjs');
+
+const sections = [productListAt1000, catalogueAtScale, clientCatalogueRead, browsingScreens];
 
 for (const section of sections) await section();

@@ -29,3 +29,23 @@ export async function scrollHome(page: Page, pixels: number): Promise<void> {
   await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
   await page.mouse.wheel(0, pixels);
 }
+
+/** Presses Tab until the element with the given accessible label has the focus. */
+export async function tabTo(page: Page, label: string, maxTabs = 60): Promise<void> {
+  for (let i = 0; i < maxTabs; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    if (focused === label) return;
+  }
+  throw new Error(`"${label}" never took the focus`);
+}
+
+/** The focused element's outline, as the browser draws it. */
+export async function focusOutline(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element) return 'none';
+    const style = getComputedStyle(element);
+    return `${style.outlineStyle} ${style.outlineWidth}`;
+  });
+}

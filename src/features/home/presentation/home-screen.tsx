@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Image,
   Pressable,
@@ -85,10 +93,13 @@ export function HomeScreen() {
     setPaging((current) => ({ ...current, loadingMore: true }));
     setTimeout(() => {
       if (!shown.current) return;
-      setPaging((current) => ({
-        displayCount: current.displayCount + PAGE_SIZE,
-        loadingMore: false,
-      }));
+      // Ten new cards are rendered in slices between frames, so scrolling stays smooth.
+      startTransition(() =>
+        setPaging((current) => ({
+          displayCount: current.displayCount + PAGE_SIZE,
+          loadingMore: false,
+        })),
+      );
     }, PAGE_PAUSE_MS);
   };
 
@@ -201,13 +212,18 @@ function FeedSections({
   onSelected,
 }: FeedSectionsProps) {
   const theme = useAppTheme();
-  const filtered = filterByCategory(products, selectedCategory);
+  // A new page re-renders this section; the feed itself, and so these, stay the same.
+  const filtered = useMemo(
+    () => filterByCategory(products, selectedCategory),
+    [products, selectedCategory],
+  );
+  const newArrivals = useMemo(() => products.slice(0, NEW_ARRIVALS), [products]);
   const identity =
     filtered.length === 0 ? 'empty_products' : `grid_col_${selectedCategory ?? 'all'}`;
   return (
     <View>
       {selectedCategory === null && products.length > 0 && (
-        <NewArrivalsCarousel products={products.slice(0, NEW_ARRIVALS)} />
+        <NewArrivalsCarousel products={newArrivals} />
       )}
       <View style={styles.chips}>
         <CategoryChips selected={selectedCategory} onSelected={onSelected} />
