@@ -73,7 +73,12 @@ export const JsonRead = {
   stringList(record: string, key: string, value: unknown): readonly string[] {
     if (!Array.isArray(value)) return fail(record, key, 'an array of strings', value);
     return Object.freeze(
-      value.map((element: unknown, index) => JsonRead.string(record, `${key}[${index}]`, element)),
+      // The element's key is spelled only for the error: reading a feed makes thousands of lists.
+      value.map((element: unknown, index) =>
+        typeof element === 'string'
+          ? element
+          : fail(record, `${key}[${index}]`, 'a string', element),
+      ),
     );
   },
   optionalStringList(record: string, key: string, value: unknown): readonly string[] | null {
