@@ -1,16 +1,25 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 
-import { CatalogueCache, type AppContext } from './context';
+import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { GoogleTokenVerifier, googleJwksSource, type JwksSource } from './domain/google';
 import { HttpError } from './http/errors';
+import { frameAncestors } from './http/html';
+import { collapsedLeadingSlashes, isApiPath, isDevApiPath, normalisedPath } from './http/paths';
 import { authRoutes } from './routes/auth';
 import { contactRoutes } from './routes/contact';
-import { devRoutes } from './routes/dev';
+import { devGuard, devRoutes } from './routes/dev';
 import { discountRoutes } from './routes/discounts';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payments';
@@ -20,6 +29,8 @@ import { siteRoutes } from './routes/site';
 import { trackingRoutes } from './routes/tracking';
 import { wishlistRoutes } from './routes/wishlist';
 import { seedIfEmpty } from './seed/seed';
+import { CatalogueIndex } from './store/catalogue-index';
+import { pruneOldRows } from './store/housekeeping';
 import type { Settings } from './settings';
 
 declare module 'fastify' {
@@ -42,7 +53,33 @@ const clientErrors: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type, send JSON',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length',
+  FST_ERR_BAD_URL: 'The address is not valid',
+  FST_ERR_MAX_PARAM_LENGTH: 'The address is too long',
 };
+
+const HOUR_MS = 3600 * 1000;
+
+/** Files whose names carry a hash of their content: they never change under the same name. */
+const HASHED_FOLDERS = ['_expo/static/', 'assets/'];
+/** Folders that hold files only: a missing file there is a 404, never the app's page. */
+const FILE_FOLDERS = ['/uploads/', '/_expo/', '/assets/'];
+
+/**
+ * Keeps static files inside their folder: `send` refuses `..`, but follows symbolic links
+ * wherever they point.
+ */
+function insideFolder(root: string) {
+  const realRoot = realpathSync(root);
+  return (pathname: string) => {
+    let real: string;
+    try {
+      real = realpathSync(path.join(realRoot, pathname));
+    } catch {
+      return true; // missing: `send` answers the 404
+    }
+    return real === realRoot || real.startsWith(realRoot + path.sep);
+  };
+}
 
 export async function buildApp(
   settings: Settings,
@@ -56,6 +93,14 @@ export async function buildApp(
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
+    // Long ids reach the route and its schema, which names the real problem.
+    routerOptions: { maxParamLength: 1000 },
+    // Fastify answers these itself, with its own members and the address echoed; ours name the
+    // problem and nothing else.
+    frameworkErrors: (error, _request, reply) =>
+      (reply as FastifyReply)
+        .code(error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400)
+        .send({ error: clientErrors[error.code] ?? 'Bad request' }),
   });
   const ctx: AppContext = {
     db,
@@ -68,12 +113,36 @@ export async function buildApp(
       jwks: options.googleKeys ?? googleJwksSource(now),
       now,
     }),
-    catalogue: new CatalogueCache(db),
+    catalogue: new CatalogueIndex(db),
   };
   app.decorate('tavlen', ctx);
+
+  const housekeeping = () => {
+    try {
+      pruneOldRows(db, now(), settings.activityRetentionDays);
+    } catch (error) {
+      app.log.error({ err: error }, 'housekeeping failed');
+    }
+  };
+  const timer = setInterval(housekeeping, HOUR_MS);
+  timer.unref();
+  app.addHook('onReady', async () => {
+    housekeeping();
+    // The first product list should not pay for serialising the whole catalogue.
+    ctx.catalogue.warm();
+  });
   app.addHook('onClose', async () => {
+    clearInterval(timer);
     db.close();
   });
+
+  await app.register(fastifyCompress, {
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    customTypes:
+      /^(?:text\/|font\/)|[/+](?:json|javascript|xml)\b|\/(?:wasm|x-font-\w+|vnd\.ms-fontobject)\b/,
+  });
+  await app.register(fastifyRateLimit, { global: false });
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -96,17 +165,10 @@ export async function buildApp(
   );
 
   const ownOrigin = new URL(settings.publicOrigin).origin;
+  const guardDev = devGuard(ctx);
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
-    if (request.url.startsWith('/api/dev/') || request.routeOptions.url?.startsWith('/api/dev/')) {
-      // The development token issuer signs in as anyone: only the chooser page served from this
-      // very origin may call it, so it gets no CORS headers and foreign pages are turned away.
-      const origin = request.headers.origin;
-      if (origin !== undefined && origin !== ownOrigin) {
-        return reply.code(403).send({ error: 'Development sign-in is only open to this site' });
-      }
-      return;
-    }
+    if (!isApiPath(request.url)) return;
+    if (isDevApiPath(request.url)) return guardDev(request, reply);
     // Any origin may call the API (the app's development server runs on another port);
     // no cookies are used, so credentials are never allowed.
     reply.header('access-control-allow-origin', '*');
@@ -124,6 +186,19 @@ export async function buildApp(
     }
   });
 
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      // The web app's own page and any other HTML: framed only by the store itself.
+      if (!reply.hasHeader('content-security-policy')) {
+        reply.header('content-security-policy', frameAncestors(ownOrigin));
+      }
+      reply.header('x-frame-options', 'SAMEORIGIN');
+    }
+    return payload;
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ error: error.message });
@@ -131,6 +206,9 @@ export async function buildApp(
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: clientErrors[error.code] ?? error.message });
+    }
+    if (status >= 400 && status < 600 && status !== 500) {
+      return reply.code(status).send({ error: error.message || 'Request failed' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Something went wrong, please try again' });
@@ -164,6 +242,8 @@ export async function buildApp(
     decorateReply: !webIndex,
     index: false,
     maxAge: '1d',
+    dotfiles: 'ignore',
+    allowedPath: insideFolder(settings.uploadsDir),
     setHeaders: (res) => res.setHeader('access-control-allow-origin', '*'),
   });
   if (webIndex) {
@@ -171,35 +251,40 @@ export async function buildApp(
       root: settings.webDist,
       prefix: '/',
       cacheControl: false,
+      dotfiles: 'ignore',
+      allowedPath: insideFolder(settings.webDist),
       setHeaders: (res, file) => {
         // Exported bundles carry a content hash in their names; the page that names them does not.
-        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        const relative = path.relative(settings.webDist, file).split(path.sep).join('/');
+        const hashed = HASHED_FOLDERS.some((folder) => relative.startsWith(folder));
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
   siteRoutes(app, ctx, webIndex);
 
+  const appPage = (reply: FastifyReply) =>
+    reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDist);
+
   app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0] ?? '/';
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !pathname.startsWith('/api/') &&
-      !pathname.startsWith('/uploads/') &&
-      path.extname(pathname) === '';
-    if (isPage && webIndex) {
-      // Deep links such as "/product/42" are the app's own routes.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDist);
+    if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.code(404).send({ error: 'Not found' });
     }
-    if (isPage) {
-      return reply
-        .code(404)
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><meta charset="utf-8"><title>Tavlen</title><p>The web app has not been built. Run <code>npm start</code>, or use the API under <code>/api</code>.</p>',
-        );
+    // "///home" would load the app at an address it cannot route; one slash is the same page.
+    const collapsed = collapsedLeadingSlashes(request.url);
+    if (collapsed !== null) return reply.redirect(collapsed, 301);
+    const pathname = normalisedPath(request.url);
+    if (FILE_FOLDERS.some((folder) => pathname.startsWith(folder))) {
+      return reply.code(404).send({ error: 'Not found' });
     }
-    return reply.code(404).send({ error: 'Not found' });
+    // Every other address is one of the app's own routes ("/product/42", "/home").
+    if (webIndex) return appPage(reply);
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><meta charset="utf-8"><title>Tavlen</title><p>The web app has not been built. Run <code>npm start</code>, or use the API under <code>/api</code>.</p>',
+      );
   });
 
   return app;

@@ -22,6 +22,15 @@ export interface Settings {
   /** scrypt cost parameter N for new password hashes. */
   scryptCost: number;
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
+  /**
+   * Client addresses (or subnets such as 192.168.1.0/24) that may use the development sign-in
+   * besides this machine's own loopback addresses.
+   */
+  devAllowedAddresses: string[];
+  /** Activity events older than this many days are deleted. */
+  activityRetentionDays: number;
+  /** Activity events one client address may send per minute. */
+  trackingRateLimit: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -42,6 +51,16 @@ function port(env: Env): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
     throw new Error(`PORT must be a port number, got "${raw}"`);
+  }
+  return value;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number, got "${raw}"`);
   }
   return value;
 }
@@ -75,5 +94,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     logLevel: (logLevels as readonly string[]).includes(level)
       ? (level as Settings['logLevel'])
       : 'info',
+    devAllowedAddresses: (text(env, 'DEV_ALLOWED_ADDRESSES') ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
+    activityRetentionDays: positive(env, 'ACTIVITY_RETENTION_DAYS', 90),
+    trackingRateLimit: Math.floor(positive(env, 'TRACKING_RATE_LIMIT', 120)),
   };
 }

@@ -143,6 +143,29 @@ const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // The in-memory catalogue index reads what changed from here instead of the whole table.
+  `
+  CREATE TABLE product_changes (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    product_id TEXT NOT NULL
+  );
+  CREATE TRIGGER products_inserted AFTER INSERT ON products BEGIN
+    INSERT INTO product_changes (product_id) VALUES (new.id);
+  END;
+  CREATE TRIGGER products_updated AFTER UPDATE ON products BEGIN
+    INSERT INTO product_changes (product_id) VALUES (old.id);
+    INSERT INTO product_changes (product_id) SELECT new.id WHERE new.id <> old.id;
+  END;
+  CREATE TRIGGER products_deleted AFTER DELETE ON products BEGIN
+    INSERT INTO product_changes (product_id) VALUES (old.id);
+  END;
+
+  -- The variant an order line took its stock from, when its price named exactly one.
+  ALTER TABLE order_items ADD COLUMN variant INTEGER;
+
+  CREATE INDEX activity_events_created ON activity_events(created_at);
+  CREATE INDEX sessions_expires ON sessions(expires_at);
+  `,
 ];
 
 export function migrate(db: Database): void {
@@ -160,6 +183,6 @@ export function migrate(db: Database): void {
     db.transaction(() => {
       db.exec(sql);
       record.run(version);
-    })();
+    }).immediate();
   });
 }

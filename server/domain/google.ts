@@ -1,5 +1,6 @@
 import { createHash, type JsonWebKey } from 'node:crypto';
 
+import { normaliseEmail } from './email';
 import {
   checkClaims,
   decodeJwt,
@@ -64,8 +65,13 @@ export class GoogleTokenVerifier {
 
   async verify(idToken: string): Promise<GoogleIdentity> {
     const token = decodeJwt(idToken);
-    const nowSeconds = Math.floor(this.options.now() / 1000);
+    // The algorithm is settled before anything else, so a token with "none" (or any other) costs
+    // nothing: Google's keys are not even fetched for it.
     const development = token.payload.iss === DEV_GOOGLE_ISSUER;
+    if (token.header.alg !== (development ? 'HS256' : 'RS256')) {
+      throw new JwtError('unexpected signing algorithm');
+    }
+    const nowSeconds = Math.floor(this.options.now() / 1000);
     if (development) {
       if (!this.options.devIssuer) throw new JwtError('development tokens are not accepted');
       verifyHs256(token, this.options.devSigningKey);
@@ -89,7 +95,8 @@ export class GoogleTokenVerifier {
   /** Signs a token that looks like Google's, for the development sign-in page. */
   issueDevToken(profile: { email: string; name: string }): string {
     if (!this.options.devIssuer) throw new JwtError('development tokens are not enabled');
-    const email = profile.email.trim().toLowerCase();
+    const email = normaliseEmail(profile.email);
+    if (email === null) throw new JwtError('not an e-mail address');
     const iat = Math.floor(this.options.now() / 1000);
     return signHs256(
       {
@@ -110,12 +117,11 @@ export class GoogleTokenVerifier {
 function identityFrom(claims: JwtClaims, development: boolean): GoogleIdentity {
   if (typeof claims.sub !== 'string' || claims.sub === '')
     throw new JwtError('token has no subject');
-  if (typeof claims.email !== 'string' || claims.email === '') {
-    throw new JwtError('token has no e-mail');
-  }
+  const email = typeof claims.email === 'string' ? normaliseEmail(claims.email) : null;
+  if (email === null) throw new JwtError('token has no usable e-mail');
   return {
     subject: claims.sub,
-    email: claims.email.trim().toLowerCase(),
+    email,
     emailVerified: claims.email_verified === true || claims.email_verified === 'true',
     name: typeof claims.name === 'string' && claims.name.trim() ? claims.name.trim() : null,
     picture: typeof claims.picture === 'string' ? claims.picture : null,

@@ -7,9 +7,15 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
+/**
+ * Only the store's own pages may frame ours: the web build shows the payment page in a frame of
+ * its own origin, and nobody else should be able to dress a Pay button up as something else.
+ */
+export const frameAncestors = (ownOrigin: string) => `frame-ancestors 'self' ${ownOrigin}`;
+
 /** Pages of our own: no outside assets, scripts only where a page needs one. */
-export const PAGE_SECURITY_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'";
+export const pageSecurityPolicy = (ownOrigin: string) =>
+  `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; ${frameAncestors(ownOrigin)}`;
 
 const styles = `
   :root { color-scheme: light dark; font-family: system-ui, -apple-system, "Segoe UI", sans-serif; }

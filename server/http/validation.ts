@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { normaliseEmail } from '../domain/email';
 import { badRequest } from './errors';
 
 function describe(issue: z.core.$ZodIssue): string {
@@ -24,10 +25,19 @@ export function body<Schema extends z.ZodType>(schema: Schema, value: unknown): 
 
 export const email = z
   .string({ error: 'Email is required' })
-  .trim()
-  .toLowerCase()
-  .max(254, 'Email is too long')
-  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'Please enter a valid email');
+  .max(1000, 'Email is too long')
+  .transform((value, context) => {
+    const normal = normaliseEmail(value);
+    if (normal === null) {
+      context.addIssue({ code: 'custom', message: 'Please enter a valid email' });
+      return z.NEVER;
+    }
+    if (normal.length > 254) {
+      context.addIssue({ code: 'custom', message: 'Email is too long' });
+      return z.NEVER;
+    }
+    return normal;
+  });
 
 export const requiredText = (name: string, max: number) =>
   z

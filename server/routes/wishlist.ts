@@ -11,7 +11,7 @@ const productId = z
   .string({ error: 'productId is required' })
   .trim()
   .min(1, 'productId is required')
-  .max(200);
+  .max(200, 'productId is too long');
 
 const AddBody = z.object({ productId });
 const RemoveQuery = z.object({ productId });

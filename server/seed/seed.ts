@@ -66,7 +66,7 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
     insertProducts(db, products);
     seedCoupons.forEach((coupon) => insertCoupon(db, coupon));
     seedGiftCards.forEach((card) => insertGiftCard(db, card));
-  })();
+  }).immediate();
 }
 
 export function seedIfEmpty(db: Db, options: SeedOptions): boolean {

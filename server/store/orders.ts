@@ -19,6 +19,8 @@ export interface OrderItemData {
   price: number;
   quantity: number;
   image: string;
+  /** Which of the product's variants the line took stock from, when its price named one. */
+  variant?: number | null;
 }
 
 export interface NewOrder {
@@ -53,7 +55,7 @@ export interface OrderRow {
   cancelled_at: string | null;
 }
 
-interface OrderItemRow {
+export interface OrderItemRow {
   order_id: string;
   position: number;
   product_id: string;
@@ -61,6 +63,7 @@ interface OrderItemRow {
   price: number;
   quantity: number;
   image: string | null;
+  variant: number | null;
 }
 
 export function insertOrder(db: Db, order: NewOrder, now: number): OrderRow {
@@ -89,11 +92,20 @@ export function insertOrder(db: Db, order: NewOrder, now: number): OrderRow {
     new Date(now).toISOString(),
   );
   const insertItem = db.prepare(
-    `INSERT INTO order_items (order_id, position, product_id, name, price, quantity, image)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO order_items (order_id, position, product_id, name, price, quantity, image, variant)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   order.items.forEach((item, position) =>
-    insertItem.run(id, position, item.productId, item.name, item.price, item.quantity, item.image),
+    insertItem.run(
+      id,
+      position,
+      item.productId,
+      item.name,
+      item.price,
+      item.quantity,
+      item.image,
+      item.variant ?? null,
+    ),
   );
   return findOrder(db, id) as OrderRow;
 }
@@ -113,6 +125,12 @@ export function ordersOfUser(db: Db, userId: string): OrderRow[] {
     .all(userId) as OrderRow[];
 }
 
+export function orderItemRows(db: Db, orderId: string): OrderItemRow[] {
+  return db
+    .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position')
+    .all(orderId) as OrderItemRow[];
+}
+
 export function orderItems(db: Db, orderId: string): OrderItemData[] {
   return (
     db
@@ -127,10 +145,15 @@ export function orderItems(db: Db, orderId: string): OrderItemData[] {
   }));
 }
 
-export function markCancelled(db: Db, id: string, now: number): void {
-  db.prepare("UPDATE orders SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(
-    new Date(now).toISOString(),
-    id,
+/** Cancels the order while its status allows it; false when it had moved on meanwhile. */
+export function markCancelled(db: Db, id: string, now: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE orders SET status = 'cancelled', cancelled_at = ?
+         WHERE id = ? AND lower(status) IN ('pending', 'processing')`,
+      )
+      .run(new Date(now).toISOString(), id).changes === 1
   );
 }
 

@@ -36,6 +36,8 @@ export interface ProductRow {
   price: number;
   images: string;
   category: string;
+  category_keys: string;
+  search_text: string;
   stock: number;
   sizes: string | null;
   colors: string | null;
@@ -47,7 +49,9 @@ export interface ProductRow {
   created_at: string;
 }
 
-const normalise = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
+/** Lower case with blanks collapsed: how search texts are kept and searches compared. */
+export const normaliseSearch = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
+const normalise = normaliseSearch;
 
 /** The pieces of a category path, split where the app splits it ("/" and ">"). */
 export function categorySegments(category: string): string[] {
@@ -118,7 +122,7 @@ export function insertProducts(db: Db, products: readonly ProductData[]): void {
         product.createdAt,
       );
     }
-  })();
+  }).immediate();
 }
 
 export function productJson(row: ProductRow): Record<string, unknown> {
@@ -176,6 +180,10 @@ const orderBy: Record<ProductSort, string> = {
   price_desc: 'price DESC, created_at DESC, seq DESC',
 };
 
+/**
+ * The product list in plain SQL. The app is answered from the in-memory index
+ * (`CatalogueIndex`), which must find exactly what this finds; the tests hold the two together.
+ */
 export function listProducts(db: Db, filters: ProductFilters): ProductRow[] {
   const where: string[] = [];
   const params: (string | number)[] = [];
@@ -211,6 +219,22 @@ export function listCategories(db: Db): string[] {
   ).map((row) => row.category);
 }
 
-export function adjustStock(db: Db, productId: string, delta: number): void {
-  db.prepare('UPDATE products SET stock = max(0, stock + ?) WHERE id = ?').run(delta, productId);
+/** Takes `quantity` units when that many are left; false (and nothing changed) otherwise. */
+export function takeStock(db: Db, productId: string, quantity: number): boolean {
+  return (
+    db
+      .prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
+      .run(quantity, productId, quantity).changes === 1
+  );
+}
+
+export function returnStock(db: Db, productId: string, quantity: number): void {
+  db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?').run(quantity, productId);
+}
+
+export function writeVariants(db: Db, productId: string, variants: readonly VariantData[]): void {
+  db.prepare('UPDATE products SET variants = ? WHERE id = ?').run(
+    JSON.stringify(variants),
+    productId,
+  );
 }

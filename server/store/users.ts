@@ -80,16 +80,18 @@ export function linkGoogleAccount(
   subject: string,
   avatar: string | null,
 ): UserRow {
-  return db.transaction(() => {
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
-    if (passwordOf(user) === null) signOutEverywhere(db, userId);
-    db.prepare('UPDATE users SET google_sub = ?, avatar = coalesce(avatar, ?) WHERE id = ?').run(
-      subject,
-      avatar,
-      userId,
-    );
-    return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
-  })();
+  return db
+    .transaction(() => {
+      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+      if (passwordOf(user) === null) signOutEverywhere(db, userId);
+      db.prepare('UPDATE users SET google_sub = ?, avatar = coalesce(avatar, ?) WHERE id = ?').run(
+        subject,
+        avatar,
+        userId,
+      );
+      return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+    })
+    .immediate();
 }
 
 /** Starts a session and returns its token; only the token's digest is kept. */

@@ -3,7 +3,15 @@ import { describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildWithFixtures, call, orderRequest, pay, signUp, type Line } from './helpers';
+import {
+  buildWithFixtures,
+  call,
+  orderRequest,
+  pay,
+  sandboxToken,
+  signUp,
+  type Line,
+} from './helpers';
 
 const verify = (app: FastifyInstance, body: unknown, token?: string) =>
   call(app, 'POST', '/api/payment/verify', { body, token });
@@ -93,10 +101,8 @@ describe('payment initialisation and the sandbox page', () => {
     assert.match(shown.body, />Cancel<\/button>/);
 
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
-    const paid = await call(app, 'POST', `/sandbox/pay/${reference}/pay`, {
-      headers: form,
-      body: '',
-    });
+    const body = new URLSearchParams({ token: await sandboxToken(app, reference) }).toString();
+    const paid = await call(app, 'POST', `/sandbox/pay/${reference}/pay`, { headers: form, body });
     assert.equal(paid.status, 303);
     assert.equal(
       paid.headers.location,
@@ -104,7 +110,7 @@ describe('payment initialisation and the sandbox page', () => {
     );
     const lateCancel = await call(app, 'POST', `/sandbox/pay/${reference}/cancel`, {
       headers: form,
-      body: '',
+      body,
     });
     assert.equal(lateCancel.status, 409, 'a paid payment cannot be cancelled');
 
@@ -120,9 +126,10 @@ describe('payment initialisation and the sandbox page', () => {
     });
     const { reference } = started.body;
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const body = new URLSearchParams({ token: await sandboxToken(app, reference) }).toString();
     const cancelled = await call(app, 'POST', `/sandbox/pay/${reference}/cancel`, {
       headers: form,
-      body: '',
+      body,
     });
     assert.equal(cancelled.status, 303);
     assert.equal(
@@ -131,7 +138,7 @@ describe('payment initialisation and the sandbox page', () => {
     );
     const latePay = await call(app, 'POST', `/sandbox/pay/${reference}/pay`, {
       headers: form,
-      body: '',
+      body,
     });
     assert.equal(latePay.status, 409);
     assert.equal((await call(app, 'GET', '/sandbox/pay/TAV_unknown')).status, 404);

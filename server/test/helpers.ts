@@ -207,6 +207,28 @@ export function orderRequest(
   };
 }
 
+/** The form token the sandbox page gives its Pay and Cancel buttons. */
+export async function sandboxToken(app: FastifyInstance, reference: string): Promise<string> {
+  const page = await call(app, 'GET', `/sandbox/pay/${reference}`);
+  const token = /name="token" value="([^"]+)"/.exec(String(page.body))?.[1];
+  if (!token) throw new Error(`no form token on the sandbox page (${page.status})`);
+  return token;
+}
+
+/** Presses Pay or Cancel on the sandbox page, as the shopper's browser would. */
+export async function submitSandbox(
+  app: FastifyInstance,
+  reference: string,
+  outcome: 'pay' | 'cancel',
+  headers: Record<string, string> = { origin: 'http://store.test' },
+): Promise<Answer> {
+  const token = await sandboxToken(app, reference);
+  return call(app, 'POST', `/sandbox/pay/${reference}/${outcome}`, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams({ token }).toString(),
+  });
+}
+
 /** Starts a payment for `amount` naira and settles it on the sandbox page. */
 export async function pay(
   app: FastifyInstance,
@@ -218,10 +240,7 @@ export async function pay(
   if (started.status !== 200) throw new Error(`initialize failed: ${JSON.stringify(started.body)}`);
   const reference: string = started.body.reference;
   if (outcome) {
-    const settled = await call(app, 'POST', `/sandbox/pay/${reference}/${outcome}`, {
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: '',
-    });
+    const settled = await submitSandbox(app, reference, outcome);
     if (settled.status !== 303) throw new Error(`sandbox ${outcome} answered ${settled.status}`);
   }
   return reference;

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -129,25 +129,92 @@ describe('the development token issuer', () => {
 });
 
 describe('store web site', () => {
-  test('serves the web export with a fallback to its page for app routes', async (t) => {
+  /** A small web export: its page, a hashed bundle, a font and a dotfile. */
+  function webExport(): string {
     const dist = mkdtempSync(path.join(tmpdir(), 'tavlen-dist-'));
     mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
+    mkdirSync(path.join(dist, 'assets', 'fonts'), { recursive: true });
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root">Tavlen app</div>');
-    writeFileSync(path.join(dist, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1)');
-    const { app } = await buildWithFixtures(t, { webDist: dist });
+    writeFileSync(
+      path.join(dist, '_expo', 'static', 'js', 'entry-1a2b.js'),
+      `console.log("${'tavlen '.repeat(400)}")`,
+    );
+    writeFileSync(path.join(dist, 'assets', 'fonts', 'Outfit.3f2a.ttf'), 'font '.repeat(400));
+    writeFileSync(path.join(dist, '.env'), 'SECRET=1');
+    return dist;
+  }
 
-    for (const url of ['/', '/product/p-mug', '/login?redirect=%2Fcheckout', '/products/p-mug']) {
+  test('serves the web export with a fallback to its page for app routes', async (t) => {
+    const { app } = await buildWithFixtures(t, { webDist: webExport() });
+
+    for (const url of [
+      '/',
+      '/product/p-mug',
+      '/login?redirect=%2Fcheckout',
+      '/products/p-mug',
+      '/product/a.b',
+      '/home.html',
+      '/missing.js',
+    ]) {
       const answer = await call(app, 'GET', url);
       assert.equal(answer.status, 200, url);
       assert.match(answer.body, /Tavlen app/, url);
+      assert.equal(answer.headers['cache-control'], 'no-cache', url);
     }
-    const asset = await call(app, 'GET', '/_expo/static/js/entry-1a2b.js');
-    assert.equal(asset.status, 200);
-    assert.match(String(asset.headers['cache-control']), /immutable/);
-    assert.equal((await call(app, 'GET', '/missing.js')).status, 404);
-    const callback = await call(app, 'GET', '/checkout/callback?reference=TAV_1');
-    assert.match(callback.body, /Payment complete/);
+    for (const url of ['/_expo/static/js/entry-1a2b.js', '/assets/fonts/Outfit.3f2a.ttf']) {
+      const asset = await call(app, 'GET', url);
+      assert.equal(asset.status, 200, url);
+      assert.equal(asset.headers['cache-control'], 'public, max-age=31536000, immutable', url);
+    }
+    // A missing bundle is a 404, not the page with a year-long cache.
+    const missing = await call(app, 'GET', '/_expo/static/js/entry-0000.js');
+    assert.equal(missing.status, 404);
+    assert.deepEqual(missing.body, { error: 'Not found' });
     assert.equal((await call(app, 'GET', '/api/products/p-none')).body.error, 'Product not found');
+  });
+
+  test('every spelling of an API address is the API; other addresses are the app', async (t) => {
+    const { app } = await buildWithFixtures(t, { webDist: webExport() });
+    for (const url of [
+      '/api',
+      '/API/x',
+      '/api/nothing',
+      '//api/x',
+      '/%61pi/x',
+      '/Api/products/x',
+    ]) {
+      const answer = await call(app, 'GET', url);
+      assert.equal(answer.status, 404, url);
+      assert.deepEqual(answer.body, { error: 'Not found' }, url);
+    }
+    assert.equal((await call(app, 'GET', '/%61pi/products/p-mug')).body._id, 'p-mug');
+    for (const [url, location] of [
+      ['///home', '/home'],
+      ['//product/p-mug?x=1', '/product/p-mug?x=1'],
+    ] as const) {
+      const answer = await call(app, 'GET', url);
+      assert.equal(answer.status, 301, url);
+      assert.equal(answer.headers.location, location, url);
+    }
+  });
+
+  test('dotfiles and links out of a folder are not served', async (t) => {
+    const dist = webExport();
+    const uploads = mkdtempSync(path.join(tmpdir(), 'tavlen-uploads-'));
+    writeFileSync(path.join(uploads, '.env'), 'SECRET=2');
+    const outside = mkdtempSync(path.join(tmpdir(), 'tavlen-outside-'));
+    writeFileSync(path.join(outside, 'secret.png'), 'SECRET=3');
+    symlinkSync(path.join(outside, 'secret.png'), path.join(uploads, 'linked.png'));
+    symlinkSync(outside, path.join(dist, 'assets', 'outside'));
+    const { app } = await build(t, { webDist: dist, uploadsDir: uploads }, { seed: false });
+    for (const url of ['/uploads/.env', '/uploads/linked.png']) {
+      const answer = await call(app, 'GET', url);
+      assert.equal(answer.status, 404, url);
+      assert.doesNotMatch(String(answer.body), /SECRET/, url);
+    }
+    assert.equal((await call(app, 'GET', '/assets/outside/secret.png')).status, 404);
+    const dotfile = await call(app, 'GET', '/.env');
+    assert.doesNotMatch(String(dotfile.body), /SECRET/);
   });
 
   test('without a web export, shared product links get a plain product page', async (t) => {
