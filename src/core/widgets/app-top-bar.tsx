@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/theme-context';
@@ -13,10 +13,18 @@ interface AppTopBarProps {
   actions?: ReactNode;
   /** Content has scrolled under the bar: it then casts its shadow. */
   scrolled?: boolean;
+  /** Laid over the theme's title style. */
+  titleStyle?: TextStyle;
 }
 
 /** The top bar of a screen: its title centred, in the theme's top-bar colours. */
-export function AppTopBar({ title, onBack, actions, scrolled = false }: AppTopBarProps) {
+export function AppTopBar({
+  title,
+  onBack,
+  actions,
+  scrolled = false,
+  titleStyle,
+}: AppTopBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const bar = theme.topBar;
@@ -42,7 +50,11 @@ export function AppTopBar({ title, onBack, actions, scrolled = false }: AppTopBa
             </Pressable>
           )}
         </View>
-        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, bar.titleStyle]}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, bar.titleStyle, titleStyle]}
+        >
           {title}
         </Text>
         <View style={[styles.side, styles.actions]}>{actions}</View>
