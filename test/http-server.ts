@@ -17,6 +17,8 @@ export interface Reply {
   contentType?: string;
   /** Never answer (the connection stays open). */
   hang?: boolean;
+  /** Close the connection without an answer (a dropped connection). */
+  drop?: boolean;
 }
 
 export type Route = (request: RecordedRequest) => Reply | Promise<Reply>;
@@ -40,6 +42,10 @@ export async function startTestServer(route: Route = () => ({ status: 404, json:
       requests.push(recorded);
       const reply = await current(recorded);
       if (reply.hang) return;
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
       const payload = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
       res.writeHead(reply.status ?? 200, {
         'content-type':

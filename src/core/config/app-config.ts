@@ -24,14 +24,6 @@ export const AppConfig = {
   whatsappBaseUrl: withoutTrailingSlash(
     setting(process.env.EXPO_PUBLIC_WHATSAPP_BASE_URL, 'https://wa.me'),
   ),
-  /**
-   * Password of the account made for a shopper who checks out without signing in.
-   * Not a secret of the store: it ships in every copy of the app, so each deployment sets its own.
-   */
-  checkoutAccountPassword: setting(
-    process.env.EXPO_PUBLIC_CHECKOUT_ACCOUNT_PASSWORD,
-    'tavlen-checkout-guest',
-  ),
 } as const;
 
 export type AppConfigShape = typeof AppConfig;

@@ -13,6 +13,8 @@ export const PreferenceKeys = {
   shippingPhone: 'shipping_phone',
   shippingAddress: 'shipping_address',
   shippingCountry: 'shipping_country',
+  /** A payment that reached the store's callback and whose order the backend has not confirmed. */
+  pendingPayment: 'pending_payment',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

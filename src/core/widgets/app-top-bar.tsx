@@ -15,6 +15,8 @@ interface AppTopBarProps {
   scrolled?: boolean;
   /** Laid over the theme's title style. */
   titleStyle?: TextStyle;
+  /** Lets the screen's own background show through (a flat bar with no colour of its own). */
+  transparent?: boolean;
 }
 
 /** The top bar of a screen: its title centred, in the theme's top-bar colours. */
@@ -24,6 +26,7 @@ export function AppTopBar({
   actions,
   scrolled = false,
   titleStyle,
+  transparent = false,
 }: AppTopBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -32,7 +35,7 @@ export function AppTopBar({
     <View
       style={[
         styles.bar,
-        { backgroundColor: bar.background, paddingTop: insets.top },
+        { backgroundColor: transparent ? 'transparent' : bar.background, paddingTop: insets.top },
         scrolled && { elevation: bar.scrolledElevation, ...styles.shadow },
       ]}
     >

@@ -15,6 +15,7 @@ import { AppColors } from '@/core/theme/app-theme';
 import { AppThemeProvider, useResolvedTheme } from '@/core/theme/theme-context';
 import { ThemeCrossFade } from '@/core/theme/theme-cross-fade';
 import { outfitFonts } from '@/core/theme/typography';
+import { usePendingPaymentCheck } from '@/features/checkout/presentation/pending-payment-check';
 import { main } from '@/main';
 
 import { MessengerHost } from './messenger-host';
@@ -47,6 +48,9 @@ export function TavlenApp() {
   useEffect(() => {
     startNotificationsOnce(store);
   }, [store]);
+
+  // A payment made in an earlier run whose order was never confirmed is verified again.
+  usePendingPaymentCheck(startedUp);
 
   useEffect(() => {
     let live = true;

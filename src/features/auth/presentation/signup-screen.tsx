@@ -1,7 +1,168 @@
+import { useRef, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { pop } from '@/core/router/navigation';
 import { useRedirectParam } from '@/core/router/redirect';
-import { PlaceholderScreen } from '@/core/widgets/placeholder-screen';
+import { useController } from '@/core/state/hooks';
+import { AppTextField } from '@/core/widgets/app-text-field';
+import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { PrimaryButton } from '@/core/widgets/primary-button';
+
+import { authControllerProvider } from './auth-controller';
+import {
+  authStyles,
+  EntranceAnimation,
+  Logo,
+  PasswordEye,
+  TwoToneLink,
+  useAuthColors,
+  useSessionReaction,
+} from './auth-form-parts';
+import { rule, validateEmail, validateName, validateNewPassword } from './auth-validators';
+import { mainButtonLabel } from './login-screen';
+
+interface SignupForm {
+  name: string;
+  email: string;
+  password: string;
+}
 
 export function SignupScreen() {
   const redirect = useRedirectParam();
-  return <PlaceholderScreen title="Sign Up" details={{ redirect }} />;
+  const colors = useAuthColors();
+  const controller = useController(authControllerProvider);
+  const loading = controller.state.status === 'loading';
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const emailInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+  const { control, handleSubmit } = useForm<SignupForm>({
+    defaultValues: { name: '', email: '', password: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  useSessionReaction(redirect);
+
+  const _submit = handleSubmit(({ name, email, password }) => {
+    void controller.register(name, email, password);
+  });
+
+  return (
+    <View style={[authStyles.screen, { backgroundColor: colors.background }]}>
+      <AppTopBar title="" onBack={pop} transparent />
+      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+        <EntranceAnimation>
+          <View style={authStyles.column}>
+            <Logo />
+            <View style={styles.gap24} />
+            <Text style={[authStyles.title, styles.heading, { color: colors.text }]}>
+              Create Account
+            </Text>
+            <View style={styles.gap8} />
+            <Text style={[authStyles.subtitle, { color: colors.grey }]}>
+              Join the Tavlen experience
+            </Text>
+            <View style={styles.gap40} />
+            <Controller
+              control={control}
+              name="name"
+              rules={{ validate: rule(validateName) }}
+              render={({ field, fieldState }) => (
+                <AppTextField
+                  label="Full Name"
+                  icon="person-outline"
+                  autoCapitalize="words"
+                  autoComplete="name"
+                  textContentType="name"
+                  returnKeyType="next"
+                  value={field.value}
+                  onChangeText={field.onChange}
+                  onBlur={field.onBlur}
+                  onSubmitEditing={() => emailInput.current?.focus()}
+                  errorText={fieldState.error?.message}
+                />
+              )}
+            />
+            <View style={styles.gap16} />
+            <Controller
+              control={control}
+              name="email"
+              rules={{ validate: rule(validateEmail) }}
+              render={({ field, fieldState }) => (
+                <AppTextField
+                  ref={emailInput}
+                  label="Email"
+                  icon="mail-outline"
+                  keyboardType="email-address"
+                  inputMode="email"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="email"
+                  textContentType="emailAddress"
+                  returnKeyType="next"
+                  value={field.value}
+                  onChangeText={field.onChange}
+                  onBlur={field.onBlur}
+                  onSubmitEditing={() => passwordInput.current?.focus()}
+                  errorText={fieldState.error?.message}
+                />
+              )}
+            />
+            <View style={styles.gap16} />
+            <Controller
+              control={control}
+              name="password"
+              rules={{ validate: rule(validateNewPassword) }}
+              render={({ field, fieldState }) => (
+                <AppTextField
+                  ref={passwordInput}
+                  label="Password"
+                  icon="lock-outline"
+                  secureTextEntry={passwordHidden}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  spellCheck={false}
+                  autoComplete="new-password"
+                  textContentType="newPassword"
+                  importantForAutofill="yes"
+                  returnKeyType="done"
+                  value={field.value}
+                  onChangeText={field.onChange}
+                  onBlur={field.onBlur}
+                  onSubmitEditing={() => {
+                    if (!loading) void _submit();
+                  }}
+                  errorText={fieldState.error?.message}
+                  trailing={
+                    <PasswordEye
+                      hidden={passwordHidden}
+                      onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                    />
+                  }
+                />
+              )}
+            />
+            <View style={styles.gap32} />
+            <PrimaryButton
+              label="CREATE ACCOUNT"
+              loading={loading}
+              onPress={() => void _submit()}
+              labelStyle={mainButtonLabel}
+            />
+            <View style={styles.gap24} />
+            <TwoToneLink question="Already have an account? " action="Sign in" onPress={pop} />
+          </View>
+        </EntranceAnimation>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  heading: { letterSpacing: 1 },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+  gap32: { height: 32 },
+  gap40: { height: 40 },
+});

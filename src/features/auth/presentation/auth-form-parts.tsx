@@ -1,0 +1,167 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
+
+import { go, pushReplacement } from '@/core/router/navigation';
+import { Routes } from '@/core/router/routes';
+import { notificationServiceProvider } from '@/core/services/notification-service';
+import { useService, useWatch } from '@/core/state/hooks';
+import { AppColors } from '@/core/theme/app-theme';
+import { Curves, useNativeDriver } from '@/core/theme/curves';
+import { useAppTheme } from '@/core/theme/theme-context';
+import { outfit } from '@/core/theme/typography';
+import { errorText } from '@/core/utils/app-exception';
+import { focusRing } from '@/core/widgets/focus-ring';
+import { useMessenger } from '@/core/widgets/messenger-host';
+
+import { authControllerProvider } from './auth-controller';
+
+const logo = require('../../../../assets/images/logo.png');
+
+export const ENTRANCE_MS = 800;
+/** Where the form starts, below its place, as a share of its own height. */
+const ENTRANCE_SLIDE = 0.1;
+
+/** The account screens' colours, which differ from the rest of the app's. */
+export function useAuthColors() {
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  return {
+    background: dark ? '#0A0A0A' : AppColors.white,
+    grey: dark ? '#9CA3AF' : '#6B7280',
+    text: theme.colors.text,
+  };
+}
+
+/** Fades the form in and lets it rise into place once, when the screen is made. */
+export function EntranceAnimation({ children }: { children: ReactNode }) {
+  const [_fadeController] = useState(() => new Animated.Value(0));
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const run = Animated.timing(_fadeController, {
+      toValue: 1,
+      duration: ENTRANCE_MS,
+      easing: Curves.easeOut,
+      useNativeDriver,
+    });
+    run.start();
+    return () => run.stop();
+  }, [_fadeController]);
+  const _fadeAnim = _fadeController;
+  const _slideAnim = _fadeController.interpolate({
+    inputRange: [0, 1],
+    outputRange: [ENTRANCE_SLIDE * height, 0],
+  });
+  return (
+    <Animated.View
+      onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
+      style={{ opacity: _fadeAnim, transform: [{ translateY: _slideAnim }] }}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+export function Logo() {
+  return (
+    <Image
+      source={logo}
+      style={styles.logo}
+      contentFit="contain"
+      accessibilityIgnoresInvertColors
+      accessible={false}
+    />
+  );
+}
+
+/** The eye at the end of a password field: a crossed-out eye while the text is hidden. */
+export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  const colors = useAuthColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      hitSlop={8}
+      onPress={onToggle}
+      style={(state) => [styles.eye, focusRing(state, 8)]}
+    >
+      <MaterialIcons
+        name={hidden ? 'visibility-off' : 'visibility'}
+        size={22}
+        color={colors.grey}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
+    </Pressable>
+  );
+}
+
+/** "Question? " in grey followed by the action in gold, as one text button. */
+export function TwoToneLink({
+  question,
+  action,
+  onPress,
+}: {
+  question: string;
+  action: string;
+  onPress: () => void;
+}) {
+  const colors = useAuthColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${question}${action}`}
+      onPress={onPress}
+      style={(state) => [styles.link, focusRing(state, 8)]}
+    >
+      <Text style={[styles.linkText, { color: colors.grey }]}>
+        {question}
+        <Text style={styles.linkAction}>{action}</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * How a sign-in or sign-up screen follows the session while it is open: once it holds a user,
+ * register the device for push messages and leave (for the redirect target, or the start);
+ * a failure shows in a red message. The state the screen opened with is not a change.
+ */
+export function useSessionReaction(redirect: string | null): void {
+  const state = useWatch(authControllerProvider);
+  const notifications = useService(notificationServiceProvider);
+  const messenger = useMessenger();
+  const opened = useRef(state);
+  const left = useRef(false);
+  useEffect(() => {
+    if (state === opened.current || left.current) return;
+    if (state.value) {
+      left.current = true;
+      void notifications.uploadFcmToken();
+      if (redirect === null) go(Routes.splash);
+      else pushReplacement(redirect);
+      return;
+    }
+    if (state.status === 'error') {
+      messenger.showSnackBar({ text: errorText(state.error), background: AppColors.error });
+    }
+  }, [state, redirect, notifications, messenger]);
+}
+
+export const authStyles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 32 },
+  column: { alignItems: 'stretch' },
+  title: { ...outfit(900), fontSize: 28, textAlign: 'center' },
+  subtitle: { ...outfit(400), fontSize: 15, textAlign: 'center' },
+});
+
+const styles = StyleSheet.create({
+  logo: { width: 80, height: 80, alignSelf: 'center' },
+  eye: { padding: 4, borderRadius: 8 },
+  link: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
+  linkText: { ...outfit(400), fontSize: 14, textAlign: 'center' },
+  linkAction: { ...outfit(700), color: AppColors.gold },
+});

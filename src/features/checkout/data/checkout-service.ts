@@ -1,0 +1,256 @@
+import { ApiException, apiClientProvider, type ApiResponse } from '@/core/network/api-client';
+import { debugLog } from '@/core/logging/logger';
+import {
+  invalidateAsync,
+  invalidateController,
+  readController,
+  readService,
+  type Ref,
+} from '@/core/state/holders';
+import { PreferenceKeys, type PreferenceKey } from '@/core/storage/preference-keys';
+import { getPreferences } from '@/core/storage/preferences';
+import { trackingServiceProvider } from '@/core/tracking/tracking-service';
+import { AppException, errorText } from '@/core/utils/app-exception';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { cartControllerProvider } from '@/features/cart/domain/cart-controller';
+import { userOrdersProvider } from '@/features/orders/data/orders-repository';
+
+import type {
+  AppliedCoupon,
+  AppliedGiftCard,
+  OrderRequest,
+  ShippingForm,
+} from '../domain/checkout-amounts';
+import { giftCardAmountToUse } from '../domain/checkout-amounts';
+
+const VERIFY_TIMEOUTS = { sendTimeoutMs: 60_000, receiveTimeoutMs: 60_000 };
+
+/**
+ * The backend's "error" text of a refused call, or null when it sent none. The API client raises
+ * for every status outside 200-299, carrying the server's text as its message when there is one.
+ */
+function refusalText(error: unknown): string | null | undefined {
+  if (!(error instanceof ApiException) || error.statusCode === undefined) return undefined;
+  return /^Request failed with status code \d+$/.test(error.message) ? null : error.message;
+}
+
+function asObject(data: unknown): Record<string, unknown> {
+  return data !== null && typeof data === 'object' && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : {};
+}
+
+// -------------------------------------------------------------------------------------------
+// Discounts
+
+export type CouponCheck =
+  { applied: AppliedCoupon; error: null } | { applied: null; error: string };
+
+export async function verifyCoupon(ref: Ref, code: string, gross: number): Promise<CouponCheck> {
+  let response: ApiResponse;
+  try {
+    response = await readService(ref, apiClientProvider).post('/coupons/verify', {
+      code,
+      amount: gross,
+    });
+  } catch (error) {
+    const refused = refusalText(error);
+    if (refused === undefined) return { applied: null, error: 'Failed to verify coupon' };
+    return { applied: null, error: refused ?? 'Invalid coupon code' };
+  }
+  const body = asObject(response.data);
+  if (response.statusCode === 200) {
+    const coupon = asObject(body.coupon);
+    const discount = coupon.discountAmount;
+    if (typeof coupon.code === 'string' && typeof discount === 'number') {
+      return {
+        applied: { code: coupon.code, discountAmount: discount, forGross: gross, raw: coupon },
+        error: null,
+      };
+    }
+    return { applied: null, error: 'Failed to verify coupon' };
+  }
+  return {
+    applied: null,
+    error: typeof body.error === 'string' ? body.error : 'Invalid coupon code',
+  };
+}
+
+export type GiftCardCheck =
+  { applied: AppliedGiftCard; error: null } | { applied: null; error: string };
+
+export async function verifyGiftCard(
+  ref: Ref,
+  code: string,
+  gross: number,
+  coupon: AppliedCoupon | null,
+): Promise<GiftCardCheck> {
+  let response: ApiResponse;
+  try {
+    response = await readService(ref, apiClientProvider).post('/gift-cards/verify', { code });
+  } catch (error) {
+    const refused = refusalText(error);
+    if (refused === undefined) return { applied: null, error: 'Failed to verify gift card' };
+    return { applied: null, error: refused ?? 'Invalid gift card' };
+  }
+  const body = asObject(response.data);
+  const rejection = typeof body.error === 'string' ? body.error : 'Invalid gift card';
+  if (response.statusCode !== 200 || body.valid === false) {
+    return { applied: null, error: rejection };
+  }
+  const balance = body.currentBalance;
+  if (typeof balance !== 'number' || typeof body.code !== 'string') {
+    return { applied: null, error: 'Failed to verify gift card' };
+  }
+  return {
+    applied: {
+      code: body.code,
+      balance,
+      amountToUse: giftCardAmountToUse(gross, coupon, balance),
+      forGross: gross,
+    },
+    error: null,
+  };
+}
+
+// -------------------------------------------------------------------------------------------
+// Payment and order placement
+
+export async function initializePayment(
+  ref: Ref,
+  amount: number,
+  email: string,
+): Promise<{ authorizationUrl: string; reference: string }> {
+  const response = await readService(ref, apiClientProvider).post('/payment/initialize', {
+    amount,
+    email,
+  });
+  if (response.statusCode !== 200) throw new AppException('Failed to initialize payment');
+  const body = asObject(response.data);
+  const { authorizationUrl, reference } = body;
+  if (typeof authorizationUrl !== 'string' || typeof reference !== 'string') {
+    throw new AppException('The payment answer carries no payment page');
+  }
+  return { authorizationUrl, reference };
+}
+
+export type VerifyOutcome = 'placed' | 'refused';
+
+/**
+ * Posts the order. "placed" once the backend has it (a new session it hands back is taken up
+ * first); "refused" for any other answer; transport failures and error statuses raise.
+ */
+export async function placeOrder(ref: Ref, request: OrderRequest): Promise<VerifyOutcome> {
+  const response = await readService(ref, apiClientProvider).post(
+    '/payment/verify',
+    request,
+    VERIFY_TIMEOUTS,
+  );
+  if (response.statusCode !== 200) return 'refused';
+  const token = asObject(response.data).token;
+  if (typeof token === 'string' && token !== '') {
+    await (await getPreferences()).setString(PreferenceKeys.authToken, token);
+    invalidateController(ref, authControllerProvider);
+    await readController(ref, authControllerProvider).whenRestored();
+  }
+  return 'placed';
+}
+
+/** Whether the backend has settled the question for good (a 4xx), so a retry cannot help. */
+export function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.statusCode !== undefined &&
+    error.statusCode >= 400 &&
+    error.statusCode < 500
+  );
+}
+
+export interface CompletedCheckout {
+  saveDetails: boolean;
+  form: ShippingForm;
+}
+
+/** After an order: the shipping details remembered or forgotten, the cart emptied, orders reloaded. */
+export async function completeCheckout(ref: Ref, done: CompletedCheckout): Promise<void> {
+  const preferences = await getPreferences();
+  await preferences.setBool(PreferenceKeys.saveAddressFuture, done.saveDetails);
+  const saved: [PreferenceKey, string][] = [
+    [PreferenceKeys.shippingName, done.form.name],
+    [PreferenceKeys.shippingEmail, done.form.email],
+    [PreferenceKeys.shippingPhone, done.form.phone],
+    [PreferenceKeys.shippingAddress, done.form.address],
+    [PreferenceKeys.shippingCountry, done.form.country],
+  ];
+  for (const [key, value] of saved) {
+    if (done.saveDetails) await preferences.setString(key, value);
+    else await preferences.remove(key);
+  }
+  void readService(ref, trackingServiceProvider).trackActivity('abandoned_checkout', {
+    status: 'completed',
+  });
+  readController(ref, cartControllerProvider).clearCart();
+  invalidateAsync(ref, userOrdersProvider);
+}
+
+export const ORDER_PLACED_MESSAGE =
+  'Order placed successfully! A confirmation email has been sent.';
+
+// -------------------------------------------------------------------------------------------
+// A payment whose order is not confirmed yet
+
+export interface PendingPayment extends CompletedCheckout {
+  request: OrderRequest;
+}
+
+/**
+ * Kept from the moment the payment page reaches the callback until the backend answers verify
+ * with 200 or a 4xx: the shopper has paid, so a dropped answer must neither lose the order nor
+ * lead to a second payment.
+ */
+export const PendingPayments = {
+  async read(): Promise<PendingPayment | null> {
+    const text = (await getPreferences()).getString(PreferenceKeys.pendingPayment);
+    if (text === null) return null;
+    try {
+      const parsed = JSON.parse(text) as PendingPayment;
+      if (typeof parsed?.request?.reference === 'string') return parsed;
+    } catch {
+      // unreadable: dropped below
+    }
+    await PendingPayments.drop();
+    return null;
+  },
+  async keep(pending: PendingPayment): Promise<void> {
+    await (
+      await getPreferences()
+    ).setString(PreferenceKeys.pendingPayment, JSON.stringify(pending));
+  },
+  async drop(): Promise<void> {
+    await (await getPreferences()).remove(PreferenceKeys.pendingPayment);
+  },
+};
+
+export type PendingOutcome =
+  { kind: 'placed' } | { kind: 'refused' } | { kind: 'failed'; error: unknown };
+
+/** Verifies a kept payment once more; it stays kept only while the answer could still change. */
+export async function verifyPendingPayment(
+  ref: Ref,
+  pending: PendingPayment,
+): Promise<PendingOutcome> {
+  try {
+    const outcome = await placeOrder(ref, pending.request);
+    if (outcome === 'refused') return { kind: 'failed', error: null };
+    await PendingPayments.drop();
+    await completeCheckout(ref, pending);
+    return { kind: 'placed' };
+  } catch (error) {
+    if (isRefusal(error)) {
+      await PendingPayments.drop();
+      return { kind: 'refused' };
+    }
+    debugLog(`Payment verification error: ${errorText(error)}`);
+    return { kind: 'failed', error };
+  }
+}

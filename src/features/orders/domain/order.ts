@@ -1,0 +1,152 @@
+import { NAIRA_FACTOR } from '@/features/checkout/domain/checkout-amounts';
+
+function fail(key: string, expected: string): never {
+  throw new TypeError(`Order "${key}" must be ${expected}`);
+}
+
+function text(json: Record<string, unknown>, key: string, fallback: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') fail(key, 'text or null');
+  return value;
+}
+
+function number(json: Record<string, unknown>, key: string, fallback: number): number {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'a number or null');
+  return value;
+}
+
+function object(json: unknown, what: string): Record<string, unknown> {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    throw new TypeError(`${what} must be a JSON object`);
+  }
+  return json as Record<string, unknown>;
+}
+
+/** One line of an order. Prices are US dollars, as the catalogue's. */
+export class OrderItem {
+  constructor(
+    readonly name: string,
+    readonly price: number,
+    readonly quantity: number,
+  ) {}
+
+  static fromJson(json: unknown): OrderItem {
+    const o = object(json, 'An order line');
+    // "image" may come along; the page does not show it, but it must be text when present.
+    text(o, 'image', '');
+    return new OrderItem(
+      text(o, 'name', 'Product'),
+      number(o, 'price', 0),
+      Math.trunc(number(o, 'quantity', 1)),
+    );
+  }
+}
+
+/** An order as the orders page shows it. */
+export class Order {
+  constructor(
+    readonly id: string,
+    readonly createdAt: Date,
+    /** US dollars (the backend sends naira). */
+    readonly total: number,
+    readonly status: string,
+    readonly items: readonly OrderItem[],
+  ) {}
+
+  get itemCount(): number {
+    return this.items.reduce((sum, item) => sum + item.quantity, 0);
+  }
+
+  static fromJson(json: unknown, now: () => Date = () => new Date()): Order {
+    const o = object(json, 'An order');
+    const createdText = o.createdAt;
+    let createdAt: Date;
+    if (createdText === undefined || createdText === null) createdAt = now();
+    else if (typeof createdText !== 'string') fail('createdAt', 'an ISO 8601 text');
+    else {
+      createdAt = new Date(createdText);
+      if (Number.isNaN(createdAt.getTime())) fail('createdAt', 'an ISO 8601 text');
+    }
+    const rawItems = o.items;
+    let items: OrderItem[] = [];
+    if (rawItems !== undefined && rawItems !== null) {
+      if (!Array.isArray(rawItems)) fail('items', 'a list or null');
+      items = rawItems.map((item: unknown) => OrderItem.fromJson(item));
+    }
+    return new Order(
+      text(o, '_id', ''),
+      createdAt,
+      number(o, 'total', 0) / NAIRA_FACTOR,
+      text(o, 'status', 'pending'),
+      items,
+    );
+  }
+}
+
+/** The number an order is known by: the id's last 8 characters in capitals, a short id as is. */
+export function orderNumber(id: string): string {
+  return id.length > 8 ? id.slice(-8).toUpperCase() : id;
+}
+
+export type TimeFilter = 'all' | 'today' | 'week' | 'month';
+export type SortOrder = 'newest' | 'oldest';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+export function filterOrders(
+  orders: readonly Order[],
+  filter: TimeFilter,
+  now: Date = new Date(),
+): Order[] {
+  let after: number;
+  if (filter === 'all') return [...orders];
+  if (filter === 'today') {
+    after = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  } else if (filter === 'week') after = now.getTime() - 7 * DAY_MS;
+  else after = now.getTime() - 30 * DAY_MS;
+  return orders.filter((order) => order.createdAt.getTime() > after);
+}
+
+export function sortOrders(orders: readonly Order[], sort: SortOrder): Order[] {
+  const sign = sort === 'newest' ? -1 : 1;
+  return [...orders].sort((a, b) => sign * (a.createdAt.getTime() - b.createdAt.getTime()));
+}
+
+export type CancellationWindow = { open: true; text: string } | { open: false };
+
+const CANCELLABLE = new Set(['pending', 'processing']);
+
+export function isCancellable(status: string): boolean {
+  return CANCELLABLE.has(status.toLowerCase());
+}
+
+/** What is left of the 24 hours in which an order can be cancelled, as the card words it. */
+export function cancellationWindow(createdAt: Date, now: Date = new Date()): CancellationWindow {
+  const elapsedMs = now.getTime() - createdAt.getTime();
+  const hours = Math.trunc(elapsedMs / 3_600_000);
+  const minutes = Math.trunc(elapsedMs / 60_000) % 60;
+  if (hours >= 24) return { open: false };
+  return { open: true, text: `${23 - hours}h ${59 - minutes}m left to cancel` };
+}
+
+/** Where the progress bar stands: Placed, Processing, Shipped, Delivered. */
+export function orderStep(status: string): number {
+  switch (status.toLowerCase()) {
+    case 'processing':
+      return 1;
+    case 'shipped':
+      return 2;
+    case 'delivered':
+      return 3;
+    default:
+      return 0;
+  }
+}
+
+/** Day/month/year in local time, without leading zeros. */
+export function orderDate(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
