@@ -267,6 +267,11 @@ async function catalogueAtScale() {
   }
 }
 
-const sections = [productListAt1000, catalogueAtScale, () => runScript('scripts/bench-client.mjs')];
+const sections = [
+  productListAt1000,
+  catalogueAtScale,
+  () => runScript('scripts/bench-client.mjs'),
+  () => runScript('scripts/bench-cart.mjs'),
+];
 
 for (const section of sections) await section();
