@@ -272,6 +272,7 @@ const sections = [
   catalogueAtScale,
   () => runScript('scripts/bench-client.mjs'),
   () => runScript('scripts/bench-cart.mjs'),
+  () => runScript('scripts/bench-bundle.mjs'),
 ];
 
 for (const section of sections) await section();
