@@ -273,6 +273,7 @@ const sections = [
   () => runScript('scripts/bench-client.mjs'),
   () => runScript('scripts/bench-cart.mjs'),
   () => runScript('scripts/bench-bundle.mjs'),
+  () => runScript('scripts/bench-first-load.mjs'),
 ];
 
 for (const section of sections) await section();
