@@ -57,6 +57,12 @@ function startTarget(args) {
           const [, rss, peak] = (await answer).split(' ').map(Number);
           return { rss, peak };
         },
+        /** Changes one product's stock in the backend's table, as an order would. */
+        touch: async () => {
+          const answer = next(/^TOUCHED$/);
+          child.stdin.write('touch\n');
+          await answer;
+        },
         stop: () => child.kill('SIGTERM'),
       });
     });
@@ -243,6 +249,15 @@ async function catalogueAtScale() {
   });
   try {
     printComparison(rows, seconds);
+    // What the repeated calls above do not show: the first answer once the catalogue changed.
+    const after = [];
+    for (const { query } of rows) {
+      await backend.touch();
+      after.push(
+        `${query.label} ${(await timedGet(`http://127.0.0.1:${backend.port}${query.path}`)).toFixed(0)} ms`,
+      );
+    }
+    console.log(`  first answer after a stock change: ${after.join(', ')}`);
     for (const encoding of ['identity', 'gzip']) {
       const health = await healthUnderLoad(
         backend.port,

@@ -97,10 +97,16 @@ export async function buildApp(
     routerOptions: { maxParamLength: 1000 },
     // Fastify answers these itself, with its own members and the address echoed; ours name the
     // problem and nothing else.
-    frameworkErrors: (error, _request, reply) =>
-      (reply as FastifyReply)
+    // These answers skip the hooks, so they get the headers every answer carries here.
+    frameworkErrors: (error, request, reply) => {
+      if (isApiPath(request.url) && !isDevApiPath(request.url)) {
+        reply.header('access-control-allow-origin', '*');
+      }
+      return (reply as FastifyReply)
         .code(error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400)
-        .send({ error: clientErrors[error.code] ?? 'Bad request' }),
+        .header('x-content-type-options', 'nosniff')
+        .send({ error: clientErrors[error.code] ?? 'Bad request' });
+    },
   });
   const ctx: AppContext = {
     db,

@@ -17,14 +17,19 @@ import { loadSettings } from '../settings';
  *                              answered for it, written from one buffer
  *
  * Prints "READY <port> <bytes of each path, comma-separated>" once listening; answers a line
- * "mem" on stdin with "MEM <rss bytes> <peak rss bytes>".
+ * "mem" on stdin with "MEM <rss bytes> <peak rss bytes>", and (backend) a line "touch" by changing
+ * one product's stock as an order would, then "TOUCHED".
  */
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
-async function backend(): Promise<{ port: number; close: () => Promise<void> }> {
+async function backend(): Promise<{
+  port: number;
+  close: () => Promise<void>;
+  touch: () => void;
+}> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'tavlen-bench-'));
   const settings = {
     ...loadSettings({}),
@@ -39,8 +44,12 @@ async function backend(): Promise<{ port: number; close: () => Promise<void> }> 
     productCount: Number(option('products') ?? 1000),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  const touch = app.tavlen.db.prepare(
+    'UPDATE products SET stock = stock + 1 WHERE seq = (SELECT min(seq) FROM products)',
+  );
   return {
     port: (app.server.address() as { port: number }).port,
+    touch: () => touch.run(),
     close: async () => {
       await app.close();
       rmSync(scratch, { recursive: true, force: true });
@@ -82,8 +91,12 @@ async function main(): Promise<void> {
   const sizes = 'sizes' in target ? (target.sizes as number[]).join(',') : '-';
   console.log(`READY ${target.port} ${sizes}`);
   createInterface({ input: process.stdin }).on('line', (line) => {
-    if (line.trim() !== 'mem') return;
-    console.log(`MEM ${process.memoryUsage().rss} ${process.resourceUsage().maxRSS * 1024}`);
+    if (line.trim() === 'mem') {
+      console.log(`MEM ${process.memoryUsage().rss} ${process.resourceUsage().maxRSS * 1024}`);
+    } else if (line.trim() === 'touch' && 'touch' in target) {
+      target.touch();
+      console.log('TOUCHED');
+    }
   });
   process.on('SIGTERM', () => {
     target.close().then(() => process.exit(0));

@@ -41,7 +41,8 @@ const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
-function* pieces(parts: readonly Buffer[]): Generator<Buffer> {
+/** The JSON array of `parts` in pieces of about `PIECE_BYTES`, for a list too large to join. */
+export function* pieces(parts: readonly Buffer[]): Generator<Buffer> {
   let batch: Buffer[] = [OPEN];
   let size = 1;
   for (let i = 0; i < parts.length; i++) {

@@ -431,3 +431,78 @@ describe('accounts made at checkout', () => {
     assert.equal((await call(app, 'GET', '/api/auth/me', { token })).status, 200);
   });
 });
+
+describe('e-mail addresses', () => {
+  const spellings: { name: string; email: string }[] = [
+    { name: 'capitals and blanks', email: '  José@Example.COM ' },
+    { name: 'a decomposed accent', email: 'jose\u0301@example.com' },
+    { name: 'fullwidth letters', email: 'ｊｏｓé@ｅｘａｍｐｌｅ.ｃｏｍ' },
+    { name: 'a trailing dot on the domain', email: 'josé@example.com.' },
+  ];
+  for (const { name, email } of spellings) {
+    test(`${name} is the same account`, async (t) => {
+      const { app } = await build(t, {}, { seed: false });
+      await signUp(app, 'josé@example.com');
+      const login = await call(app, 'POST', '/api/auth/login', {
+        body: { email, password: 'secret123' },
+      });
+      assert.equal(login.status, 200);
+      assert.equal(login.body.user.email, 'josé@example.com');
+      const again = await call(app, 'POST', '/api/signup', {
+        body: { name: 'José', email, password: 'secret123' },
+      });
+      assert.equal(again.status, 409);
+    });
+  }
+
+  test('control and format characters are refused', async (t) => {
+    const { app } = await build(t, {}, { seed: false });
+    for (const email of [
+      'ada@example.com\u200b',
+      'ada\u0007@example.com',
+      'ad\u200da@example.com',
+    ]) {
+      const answer = await call(app, 'POST', '/api/signup', {
+        body: { name: 'Ada', email, password: 'secret123' },
+      });
+      assert.equal(answer.status, 400, JSON.stringify(email));
+      assert.deepEqual(answer.body, { error: 'email: Please enter a valid email' });
+    }
+  });
+});
+
+describe('Google tokens checked in order', () => {
+  test('a token with another algorithm is refused before Google keys are fetched', async (t) => {
+    let fetched = 0;
+    const google = fakeGoogle();
+    const { app } = await build(
+      t,
+      { googleClientId: GOOGLE_CLIENT_ID },
+      {
+        googleKeys: async () => {
+          fetched++;
+          throw new Error('offline');
+        },
+      },
+    );
+    const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const claims = {
+      iss: 'https://accounts.google.com',
+      aud: GOOGLE_CLIENT_ID,
+      sub: '1',
+      email: 'a@b.co',
+    };
+    for (const alg of ['none', 'HS256']) {
+      const idToken = `${part({ alg, typ: 'JWT' })}.${part(claims)}.`;
+      const answer = await call(app, 'POST', '/api/auth/google', { body: { idToken } });
+      assert.equal(answer.status, 401, alg);
+    }
+    assert.equal(fetched, 0);
+    // A proper token does reach the keys (and here, offline, a 502).
+    const proper = await call(app, 'POST', '/api/auth/google', {
+      body: { idToken: google.idToken('a@b.co') },
+    });
+    assert.equal(proper.status, 502);
+    assert.equal(fetched, 1);
+  });
+});

@@ -3,13 +3,17 @@ import { describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { insertProducts } from '../store/products';
 import {
   buildWithFixtures,
   call,
+  fixtureProducts,
   orderRequest,
   pay,
+  placeOrder,
   sandboxToken,
   signUp,
+  submitSandbox,
   type Line,
 } from './helpers';
 
@@ -643,5 +647,230 @@ describe('payers without an account', () => {
     assert.equal('token' in answer.body, false);
     const orders = await call(app, 'GET', '/api/orders', { token });
     assert.equal(orders.body.length, 1);
+  });
+});
+
+describe('stock at order time', () => {
+  const oneLamp: Line[] = [{ id: 'p-lamp', price: 100, quantity: 1 }];
+  const ONE_LAMP_NAIRA = 105 * 1500;
+  const stockOf = (app: FastifyInstance, id: string) =>
+    (app.tavlen.db.prepare('SELECT stock FROM products WHERE id = ?').get(id) as { stock: number })
+      .stock;
+
+  test('parallel orders for the last units: only as many succeed as there are units', async (t) => {
+    const { app } = await buildWithFixtures(t);
+    const references: string[] = [];
+    for (let i = 0; i < 6; i++) references.push(await pay(app, ONE_LAMP_NAIRA));
+    const answers = await Promise.all(
+      references.map((reference) => verify(app, orderRequest(reference, oneLamp))),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 200, 200, 400, 400, 400]);
+    assert.equal(stockOf(app, 'p-lamp'), 0);
+    assert.equal(orderCount(app), 3);
+  });
+
+  test('stock sold between the check and the transaction refuses the order, changing nothing', async (t) => {
+    const { app } = await buildWithFixtures(t);
+    // Another order taking the last lamps at that moment: the gift card is spent inside the
+    // transaction before the stock is taken, so a trigger on it stands in for that order.
+    app.tavlen.db.exec(`CREATE TEMP TRIGGER sold_meanwhile AFTER UPDATE ON gift_cards BEGIN
+      UPDATE products SET stock = 0 WHERE id = 'p-lamp'; END`);
+    const reference = await pay(app, ONE_LAMP_NAIRA - 50000);
+    const request = orderRequest(reference, oneLamp, {
+      giftCardCode: 'GIFT-50K',
+      giftCardAmountUsed: 50000,
+    });
+    const answer = await verify(app, request);
+    assert.equal(answer.status, 400);
+    assert.deepEqual(answer.body, { error: 'Brass Lamp is out of stock' });
+    assert.equal(orderCount(app), 0);
+    assert.equal(balanceOf(app, 'GIFT-50K'), 50000, 'the gift card is as it was');
+    assert.equal(stockOf(app, 'p-lamp'), 3, 'the whole transaction was rolled back');
+    app.tavlen.db.exec('DROP TRIGGER sold_meanwhile');
+    assert.equal((await verify(app, request)).status, 200, 'the payment is still good');
+  });
+
+  const variantsOf = async (app: FastifyInstance, id: string) =>
+    (await call(app, 'GET', `/api/products/${id}`)).body as {
+      stock: number;
+      variants: { color: string; stock: number }[];
+    };
+
+  test('a price only one variant has takes the stock of that variant too', async (t) => {
+    const { app } = await buildWithFixtures(t);
+    const { token } = await signUp(app);
+    const blue: Line[] = [{ id: 'p-tee', price: 35, quantity: 2 }];
+    const order = await placeOrder(app, blue);
+    let tee = await variantsOf(app, 'p-tee');
+    assert.equal(tee.stock, 8);
+    assert.deepEqual(
+      tee.variants.map((variant) => variant.stock),
+      [5, 3],
+    );
+
+    const tooMany = await pay(app, (35 + 1.33) * 4 * 1500);
+    const refused = await verify(
+      app,
+      orderRequest(tooMany, [{ id: 'p-tee', price: 35, quantity: 4 }]),
+    );
+    assert.equal(refused.status, 400);
+    assert.equal(refused.body.error, 'Only 3 of Cotton Tee (Blue L) left in stock');
+
+    assert.equal((await call(app, 'DELETE', `/api/orders/${order._id}`, { token })).status, 200);
+    tee = await variantsOf(app, 'p-tee');
+    assert.equal(tee.stock, 10);
+    assert.deepEqual(
+      tee.variants.map((variant) => variant.stock),
+      [5, 5],
+    );
+  });
+
+  test('a line that names no variant leaves none offering more than the product has', async (t) => {
+    const { app } = await buildWithFixtures(t);
+    insertProducts(app.tavlen.db, [
+      {
+        ...fixtureProducts[0]!,
+        id: 'p-sock',
+        slug: 'p-sock',
+        name: 'Wool Sock',
+        price: 10,
+        stock: 3,
+        variants: [
+          { color: 'White', image: '/uploads/w.png', price: 10, stock: 3 },
+          { color: 'Black', image: '/uploads/b.png', price: 10, stock: 2 },
+        ],
+      },
+    ]);
+    await placeOrder(app, [{ id: 'p-sock', price: 10, quantity: 2 }]);
+    const sock = await variantsOf(app, 'p-sock');
+    assert.equal(sock.stock, 1);
+    assert.deepEqual(
+      sock.variants.map((variant) => variant.stock),
+      [1, 1],
+    );
+  });
+});
+
+describe('who a payment is for', () => {
+  test('a paid reference places an order only for the address it was paid for', async (t) => {
+    const { app } = await buildWithFixtures(t);
+    const reference = await pay(app, ONE_MUG_NAIRA, 'pay', 'bea@example.com');
+    const stranger = await verify(app, orderRequest(reference, oneMug));
+    assert.equal(stranger.status, 400);
+    assert.deepEqual(stranger.body, { error: 'This payment was made for another email address' });
+    assert.equal(orderCount(app), 0);
+    const payer = await verify(
+      app,
+      orderRequest(reference, oneMug, {}, { email: ' Bea@EXAMPLE.com. ' }),
+    );
+    assert.equal(payer.status, 200);
+    assert.equal(payer.body.user.email, 'bea@example.com');
+  });
+});
+
+describe('the sandbox forms and landing pages', () => {
+  const statusOf = (app: FastifyInstance, reference: string) =>
+    (
+      app.tavlen.db.prepare('SELECT status FROM payments WHERE reference = ?').get(reference) as {
+        status: string;
+      }
+    ).status;
+
+  test('Pay and Cancel only work from the payment page itself', async (t) => {
+    const { app } = await buildWithFixtures(t);
+    const reference = await pay(app, 5000, null);
+    const other = await pay(app, 5000, null);
+    const token = await sandboxToken(app, reference);
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const forged: { name: string; body: string; headers?: Record<string, string> }[] = [
+      { name: 'no token', body: '' },
+      { name: 'a made-up token', body: 'token=abc' },
+      { name: "another payment's token", body: `token=${await sandboxToken(app, other)}` },
+      {
+        name: 'a page of another site',
+        body: `token=${token}`,
+        headers: { origin: 'http://evil.example' },
+      },
+    ];
+    for (const { name, body, headers } of forged) {
+      for (const outcome of ['pay', 'cancel']) {
+        const answer = await call(app, 'POST', `/sandbox/pay/${reference}/${outcome}`, {
+          headers: { ...form, ...headers },
+          body,
+        });
+        assert.equal(answer.status, 403, `${name} ${outcome}`);
+      }
+    }
+    assert.equal(statusOf(app, reference), 'pending');
+    assert.equal((await submitSandbox(app, reference, 'pay')).status, 303);
+    assert.equal(statusOf(app, reference), 'paid');
+  });
+
+  test('the landing pages say only what this server knows of the payment', async (t) => {
+    const { app } = await buildWithFixtures(t);
+    const paid = await pay(app, 5000, 'pay');
+    const cancelled = await pay(app, 5000, 'cancel');
+    const pending = await pay(app, 5000, null);
+    const cases: { url: string; status: number; text: RegExp; message: string | null }[] = [
+      {
+        url: `/checkout/callback?reference=${paid}`,
+        status: 200,
+        text: /Payment complete/,
+        message: 'success',
+      },
+      {
+        url: `/checkout/cancelled?reference=${cancelled}`,
+        status: 200,
+        text: /Payment cancelled/,
+        message: 'cancelled',
+      },
+      {
+        url: `/checkout/callback?reference=${cancelled}`,
+        status: 200,
+        text: /Payment cancelled/,
+        message: 'cancelled',
+      },
+      {
+        url: `/checkout/callback?reference=${pending}`,
+        status: 200,
+        text: /not completed/,
+        message: null,
+      },
+      {
+        url: '/checkout/callback?reference=TAV_made_up',
+        status: 404,
+        text: /Unknown payment/,
+        message: null,
+      },
+      { url: '/checkout/callback', status: 404, text: /Unknown payment/, message: null },
+    ];
+    for (const { url, status, text, message } of cases) {
+      const answer = await call(app, 'GET', url);
+      assert.equal(answer.status, status, url);
+      assert.match(answer.body, text, url);
+      if (message === null) {
+        assert.doesNotMatch(answer.body, /postMessage/, url);
+      } else {
+        assert.match(answer.body, new RegExp(`status: '${message}'`), url);
+        // Announced to the store's own window only.
+        assert.match(answer.body, /var target = "http:\/\/store\.test"/, url);
+        assert.doesNotMatch(answer.body, /'\*'/, url);
+      }
+    }
+  });
+
+  test('the payment page may be framed only by the store, and is never sniffed', async (t) => {
+    const { app } = await buildWithFixtures(t);
+    const reference = await pay(app, 5000, null);
+    for (const url of [`/sandbox/pay/${reference}`, `/checkout/callback?reference=${reference}`]) {
+      const answer = await call(app, 'GET', url);
+      assert.match(
+        String(answer.headers['content-security-policy']),
+        /frame-ancestors 'self' http:\/\/store\.test/,
+        url,
+      );
+      assert.equal(answer.headers['x-frame-options'], 'SAMEORIGIN', url);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
+    }
   });
 });

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { build, buildWithFixtures, call } from './helpers';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { pieces } from '../routes/products';
+import { seedDatabase } from '../seed/seed';
+import {
+  insertProducts,
+  listProducts,
+  type ProductFilters,
+  type ProductSort,
+} from '../store/products';
+import { build, buildWithFixtures, call, fixtureProducts, placeOrder, T0 } from './helpers';
 
 const ids = (products: { _id: string }[]) => products.map((product) => product._id);
 
@@ -187,5 +197,150 @@ describe('seed catalogue', () => {
       'some variants have their own price',
     );
     assert.ok(variants.length > 0);
+  });
+});
+
+describe('the catalogue index', () => {
+  const sorts: ProductSort[] = ['newest', 'price_asc', 'price_desc'];
+  const filters: Omit<ProductFilters, 'sort'>[] = [
+    {},
+    { search: 'dress' },
+    { search: 'SILK  dress' },
+    { search: 'o' },
+    { search: 'no. 3' },
+    { search: 'emerald wrap' },
+    { search: '&gt;' },
+    { search: 'nothing-like-this' },
+    { category: 'Dresses' },
+    { category: "  women's fashion > DRESSES " },
+    { category: 'Home & Living' },
+    { category: 'Phone' },
+    { category: 'All' },
+    { category: "women's fashion|dresses" },
+    { minPrice: 50, maxPrice: 129 },
+    { minPrice: 0, maxPrice: 2000 },
+    { search: 'black', category: 'Bags & Shoes', minPrice: 20 },
+  ];
+
+  test('finds exactly what the plain SQL finds, in the same order', async (t) => {
+    const { app } = await build(t, {}, { seed: false });
+    seedDatabase(app.tavlen.db, { now: T0, productCount: 400 });
+    let nonEmpty = 0;
+    for (const filter of filters) {
+      for (const sort of sorts) {
+        const query = { ...filter, sort };
+        const expected = listProducts(app.tavlen.db, query).map((row) => row.id);
+        const answer = await call(
+          app,
+          'GET',
+          `/api/products?${new URLSearchParams(
+            Object.entries(query).map(([key, value]): [string, string] => [key, String(value)]),
+          )}`,
+        );
+        assert.deepEqual(ids(answer.body), expected, JSON.stringify(query));
+        if (expected.length > 0) nonEmpty++;
+      }
+    }
+    assert.ok(nonEmpty >= 30, 'the queries find products');
+  });
+
+  test('an order serialises the products it changes again, and only those', async (t) => {
+    const { app } = await buildWithFixtures(t);
+    const { catalogue } = app.tavlen;
+    const lampBefore = catalogue.productJson('p-lamp');
+    const mugBefore = catalogue.productJson('p-mug');
+    await placeOrder(app, [{ id: 'p-lamp', price: 100, quantity: 1 }]);
+    assert.equal(catalogue.productJson('p-mug'), mugBefore, 'the mug keeps its kept text');
+    assert.notEqual(catalogue.productJson('p-lamp'), lampBefore);
+    assert.equal(JSON.parse(String(catalogue.productJson('p-lamp'))).stock, 2);
+    const list = await call(app, 'GET', '/api/products?category=Decor');
+    assert.equal(list.body[0].stock, 2);
+  });
+
+  test('keeps in step with products added, changed and removed in the table', async (t) => {
+    const { app } = await buildWithFixtures(t);
+    assert.equal((await call(app, 'GET', '/api/products')).body.length, 5);
+    insertProducts(app.tavlen.db, [
+      {
+        ...fixtureProducts[0]!,
+        id: 'p-cup',
+        slug: 'p-cup',
+        name: 'Glass Cup',
+        description: 'Clear glass',
+        price: 5,
+      },
+    ]);
+    app.tavlen.db.prepare("UPDATE products SET price = 999, stock = 1 WHERE id = 'p-mug'").run();
+    app.tavlen.db.prepare("DELETE FROM products WHERE id = 'p-boot'").run();
+    const answer = await call(app, 'GET', '/api/products?sort=price_desc');
+    assert.deepEqual(ids(answer.body), ['p-mug', 'p-phone', 'p-lamp', 'p-tee', 'p-cup']);
+    const mug = await call(app, 'GET', '/api/products?search=stoneware');
+    assert.deepEqual(ids(mug.body), ['p-mug']);
+    assert.deepEqual([mug.body[0].price, mug.body[0].stock], [999, 1]);
+    assert.equal((await call(app, 'GET', '/api/products/p-boot')).status, 404);
+  });
+
+  test('lists carry an ETag and answer 304 while it matches', async (t) => {
+    const { app } = await buildWithFixtures(t);
+    const first = await call(app, 'GET', '/api/products?sort=price_asc');
+    const etag = String(first.headers.etag);
+    assert.match(etag, /^"/);
+    const other = await call(app, 'GET', '/api/products?sort=price_desc');
+    assert.notEqual(other.headers.etag, etag, 'another list, another tag');
+    for (const ifNoneMatch of [etag, `W/${etag}`, `"x", ${etag}`]) {
+      const again = await call(app, 'GET', '/api/products?sort=price_asc', {
+        headers: { 'if-none-match': ifNoneMatch },
+      });
+      assert.equal(again.status, 304, ifNoneMatch);
+      assert.equal(again.body, '');
+      assert.equal(again.headers.etag, etag);
+    }
+    await placeOrder(app, [{ id: 'p-mug', price: 20, quantity: 1 }]);
+    const changed = await call(app, 'GET', '/api/products?sort=price_asc', {
+      headers: { 'if-none-match': etag },
+    });
+    assert.equal(changed.status, 200, 'a stock change is a new list');
+    assert.notEqual(changed.headers.etag, etag);
+  });
+
+  test('lists are compressed for clients that accept it, small and large alike', async (t) => {
+    const { app } = await build(t, {}, { seed: false });
+    seedDatabase(app.tavlen.db, { now: T0, productCount: 300 });
+    const decode: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+    };
+    for (const url of ['/api/products', '/api/products?category=Boots']) {
+      const plain = await app.inject({ url });
+      for (const encoding of ['br', 'gzip']) {
+        const packed = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+        assert.equal(packed.statusCode, plain.statusCode, url);
+        assert.equal(packed.headers['content-encoding'], encoding, `${url} ${encoding}`);
+        assert.match(String(packed.headers.vary), /accept-encoding/i);
+        const body = decode[encoding]!(packed.rawPayload);
+        assert.ok(body.equals(plain.rawPayload), `${url} ${encoding}`);
+      }
+    }
+    const big = await app.inject({ url: '/api/products', headers: { 'accept-encoding': 'br' } });
+    const size = Number((await app.inject({ url: '/api/products' })).headers['content-length']);
+    assert.ok(big.rawPayload.length * 4 < size, 'the list shrinks');
+    const refused = await app.inject({
+      url: '/api/products',
+      headers: { 'accept-encoding': 'br;q=0, gzip;q=0' },
+    });
+    assert.equal(refused.headers['content-encoding'], undefined);
+  });
+});
+
+describe('lists too large to keep joined', () => {
+  test('are streamed in pieces that make the same JSON array', () => {
+    const part = (n: number) => Buffer.from(JSON.stringify({ n, text: 'x'.repeat(n % 700) }));
+    for (const count of [0, 1, 2, 500]) {
+      const parts = Array.from({ length: count }, (_, n) => part(n));
+      const streamed = [...pieces(parts)];
+      const expected = Array.from({ length: count }, (_, n) => JSON.parse(String(part(n))));
+      assert.deepEqual(JSON.parse(String(Buffer.concat(streamed))), expected, `${count} parts`);
+      if (count === 500) assert.ok(streamed.length > 1, 'more than one piece');
+    }
   });
 });

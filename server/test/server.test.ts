@@ -7,7 +7,24 @@ import { inflateSync } from 'node:zlib';
 
 import { buildCatalogue } from '../seed/catalogue';
 import { ensureImages, renderPng } from '../seed/images';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+
 import { build, buildWithFixtures, call, T0 } from './helpers';
+
+/** A small web export: its page, a hashed bundle, a font and a dotfile. */
+function webExport(): string {
+  const dist = mkdtempSync(path.join(tmpdir(), 'tavlen-dist-'));
+  mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
+  mkdirSync(path.join(dist, 'assets', 'fonts'), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root">Tavlen app</div>');
+  writeFileSync(
+    path.join(dist, '_expo', 'static', 'js', 'entry-1a2b.js'),
+    `console.log("${'tavlen '.repeat(400)}")`,
+  );
+  writeFileSync(path.join(dist, 'assets', 'fonts', 'Outfit.3f2a.ttf'), 'font '.repeat(400));
+  writeFileSync(path.join(dist, '.env'), 'SECRET=1');
+  return dist;
+}
 
 describe('bad input', () => {
   const json = { 'content-type': 'application/json' };
@@ -128,22 +145,144 @@ describe('the development token issuer', () => {
   }
 });
 
-describe('store web site', () => {
-  /** A small web export: its page, a hashed bundle, a font and a dotfile. */
-  function webExport(): string {
-    const dist = mkdtempSync(path.join(tmpdir(), 'tavlen-dist-'));
-    mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
-    mkdirSync(path.join(dist, 'assets', 'fonts'), { recursive: true });
-    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root">Tavlen app</div>');
-    writeFileSync(
-      path.join(dist, '_expo', 'static', 'js', 'entry-1a2b.js'),
-      `console.log("${'tavlen '.repeat(400)}")`,
-    );
-    writeFileSync(path.join(dist, 'assets', 'fonts', 'Outfit.3f2a.ttf'), 'font '.repeat(400));
-    writeFileSync(path.join(dist, '.env'), 'SECRET=1');
-    return dist;
-  }
+describe('the development issuer guard', () => {
+  const tokenCall = (app: FastifyInstance, url: string, extra: Partial<InjectOptions> = {}) =>
+    app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/json', ...(extra.headers as object) },
+      payload: { email: 'ada@example.com' },
+      ...(extra.remoteAddress ? { remoteAddress: extra.remoteAddress } : {}),
+    });
 
+  test('holds for every spelling of the address', async (t) => {
+    const { app } = await build(t, { devGoogleIssuer: true }, { seed: false });
+    for (const url of [
+      '/api/dev/google-token',
+      '/%61pi/dev/google-token',
+      '/api/%64ev/google-token',
+    ]) {
+      const foreign = await tokenCall(app, url, { headers: { origin: 'http://evil.example' } });
+      assert.equal(foreign.statusCode, 403, url);
+      assert.equal('idToken' in foreign.json(), false, url);
+      const remote = await tokenCall(app, url, { remoteAddress: '192.168.1.20' });
+      assert.equal(remote.statusCode, 403, url);
+    }
+  });
+
+  test('answers only this computer unless a setting names more', async (t) => {
+    const cases: { remote: string; allowed: string[]; status: number }[] = [
+      { remote: '127.0.0.1', allowed: [], status: 200 },
+      { remote: '::1', allowed: [], status: 200 },
+      { remote: '::ffff:127.0.0.1', allowed: [], status: 200 },
+      { remote: '192.168.1.20', allowed: [], status: 403 },
+      { remote: '192.168.1.20', allowed: ['192.168.1.0/24'], status: 200 },
+      { remote: '192.168.2.20', allowed: ['192.168.1.0/24'], status: 403 },
+      { remote: '10.0.0.7', allowed: ['10.0.0.7'], status: 200 },
+    ];
+    for (const { remote, allowed, status } of cases) {
+      const { app } = await build(
+        t,
+        { devGoogleIssuer: true, devAllowedAddresses: allowed },
+        { seed: false },
+      );
+      const answer = await tokenCall(app, '/api/dev/google-token', { remoteAddress: remote });
+      assert.equal(answer.statusCode, status, `${remote} with ${allowed.join(',')}`);
+      const chooser = await app.inject({ url: '/dev/google-sign-in', remoteAddress: remote });
+      assert.equal(chooser.statusCode, status, `the page for ${remote}`);
+    }
+  });
+
+  test('the chooser page is framed and answered only by the store', async (t) => {
+    const { app } = await build(t, { devGoogleIssuer: true }, { seed: false });
+    const chooser = await call(app, 'GET', '/dev/google-sign-in');
+    assert.match(
+      String(chooser.headers['content-security-policy']),
+      /frame-ancestors 'self' http:\/\/store\.test/,
+    );
+    assert.match(chooser.body, /var target = "http:\/\/store\.test"/);
+    assert.match(chooser.body, /postMessage\(message, target\)/);
+    assert.doesNotMatch(chooser.body, /'\*'/);
+  });
+});
+
+describe('answers of every kind', () => {
+  test('every failure is an object with the reason as "error" and nothing else', async (t) => {
+    const { app } = await buildWithFixtures(t, { trackingRateLimit: 1 });
+    const long = 'a'.repeat(1200);
+    const cases: {
+      method?: 'GET' | 'POST';
+      url: string;
+      body?: unknown;
+      status: number;
+      error: RegExp;
+    }[] = [
+      { url: '/api/products/' + 'a'.repeat(201), status: 400, error: /id is too long$/ },
+      { url: `/api/products/${long}`, status: 414, error: /^The address is too long$/ },
+      { url: '/api/products/%zz', status: 400, error: /^The address is not valid$/ },
+      { url: '/api/nothing', status: 404, error: /^Not found$/ },
+      {
+        method: 'POST',
+        url: '/api/payment/verify',
+        body: { reference: 'r'.repeat(204), cartItems: [], shippingAddress: {} },
+        status: 400,
+        error: /^reference: reference is too long$/,
+      },
+      {
+        method: 'POST',
+        url: '/api/payment/verify',
+        body: { reference: 'TAV_1', cartItems: [{ id: 'i'.repeat(201), price: 1, quantity: 1 }] },
+        status: 400,
+        error: /id is too long$/,
+      },
+    ];
+    for (const { method = 'GET', url, body, status, error } of cases) {
+      const answer = await call(app, method, url, {
+        body,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      });
+      assert.equal(answer.status, status, url.slice(0, 40));
+      assert.deepEqual(Object.keys(answer.body), ['error'], url.slice(0, 40));
+      assert.match(answer.body.error, error, url.slice(0, 40));
+      assert.doesNotMatch(JSON.stringify(answer.body), /aaaaaaaaaa/, 'the address is not echoed');
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', url.slice(0, 40));
+      assert.equal(answer.headers['access-control-allow-origin'], '*', url.slice(0, 40));
+    }
+  });
+
+  test('nothing is sniffed: every answer says nosniff', async (t) => {
+    const { app } = await buildWithFixtures(t, { webDist: webExport() });
+    for (const url of [
+      '/api/health',
+      '/api/nothing',
+      '/',
+      '/product/x',
+      '/_expo/static/js/entry-1a2b.js',
+    ]) {
+      const answer = await call(app, 'GET', url);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
+    }
+    const page = await call(app, 'GET', '/product/x');
+    assert.equal(
+      page.headers['content-security-policy'],
+      "frame-ancestors 'self' http://store.test",
+    );
+    assert.equal(page.headers['x-frame-options'], 'SAMEORIGIN');
+  });
+
+  test('pages, scripts and fonts are compressed for clients that accept it', async (t) => {
+    const { app } = await buildWithFixtures(t, { webDist: webExport() });
+    for (const url of ['/_expo/static/js/entry-1a2b.js', '/assets/fonts/Outfit.3f2a.ttf']) {
+      for (const encoding of ['br', 'gzip']) {
+        const answer = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+        assert.equal(answer.statusCode, 200, url);
+        assert.equal(answer.headers['content-encoding'], encoding, `${url} ${encoding}`);
+      }
+    }
+  });
+});
+
+describe('store web site', () => {
   test('serves the web export with a fallback to its page for app routes', async (t) => {
     const { app } = await buildWithFixtures(t, { webDist: webExport() });
 

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { build, call, signUp } from './helpers';
+import { build, call, signUp, T0 } from './helpers';
+
+const DAY = 24 * 3600 * 1000;
 
 describe('support contact', () => {
   test('the configuration comes from the settings; unset members are left out', async (t) => {
@@ -126,5 +128,68 @@ describe('push tokens', () => {
       const empty = await call(app, method, '/api/user/fcm-token', { token, body: {} });
       assert.equal(empty.status, 400);
     }
+  });
+});
+
+describe('activity limits', () => {
+  test('the whole metadata object is capped', async (t) => {
+    const { app } = await build(t, {}, { seed: false });
+    const fits = Object.fromEntries(
+      Array.from({ length: 3 }, (_, i) => [`m${i}`, 'x'.repeat(1200)]),
+    );
+    const tooLarge = Object.fromEntries(
+      Array.from({ length: 50 }, (_, i) => [`m${i}`, 'x'.repeat(2000)]),
+    );
+    const ok = await call(app, 'POST', '/api/tracking/activity', {
+      body: { action: 'page_view', metadata: fits },
+    });
+    assert.equal(ok.status, 200);
+    const refused = await call(app, 'POST', '/api/tracking/activity', {
+      body: { action: 'page_view', metadata: tooLarge },
+    });
+    assert.equal(refused.status, 400);
+    assert.match(refused.body.error, /metadata is too large/);
+  });
+
+  test('events are limited per client address', async (t) => {
+    const { app } = await build(t, { trackingRateLimit: 3 }, { seed: false });
+    const send = (remoteAddress: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/tracking/activity',
+        remoteAddress,
+        payload: { action: 'page_view' },
+      });
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await send('203.0.113.5')).statusCode);
+    assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+    const limited = await send('203.0.113.5');
+    assert.deepEqual(Object.keys(limited.json()), ['error']);
+    assert.equal((await send('203.0.113.6')).statusCode, 200, 'another client is not held back');
+    const stored = app.tavlen.db.prepare('SELECT count(*) AS n FROM activity_events').get() as {
+      n: number;
+    };
+    assert.equal(stored.n, 4);
+  });
+
+  test('old events and expired sessions are pruned every hour', async (t) => {
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const { app, clock } = await build(t, { activityRetentionDays: 90 }, { seed: false });
+    await app.ready();
+    const { token } = await signUp(app);
+    await call(app, 'POST', '/api/tracking/activity', { body: { action: 'app_open' } });
+    const count = (table: string) =>
+      (app.tavlen.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+    clock.now = T0 + 31 * DAY;
+    await call(app, 'POST', '/api/tracking/activity', { body: { action: 'app_open' } });
+    t.mock.timers.tick(3600 * 1000);
+    assert.equal(count('sessions'), 0, 'the 30-day session has gone');
+    assert.equal(count('activity_events'), 2);
+    assert.equal((await call(app, 'GET', '/api/auth/me', { token })).status, 401);
+
+    clock.now = T0 + 91 * DAY;
+    t.mock.timers.tick(3600 * 1000);
+    assert.equal(count('activity_events'), 1, 'only the event from day 31 is left');
   });
 });
