@@ -62,7 +62,7 @@ describe('the app shell', () => {
       await tab(page, 'Cart').click();
       await waitForPath(page, '/cart');
       await page.goto('/product/x');
-      await page.getByText('id: x', { exact: true }).waitFor();
+      await page.getByText('Failed to load product', { exact: true }).waitFor();
       assert.equal(await tabBar(page).count(), 0, 'a product shows no bottom bar');
       await screenshot(page, 'shell-product');
 
@@ -73,7 +73,7 @@ describe('the app shell', () => {
 
       // The screen's own back, with nothing below it, leads to the home tab.
       await page.goto('/product/x');
-      await page.getByText('id: x', { exact: true }).waitFor();
+      await page.getByText('Failed to load product', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
       await tab(page, 'Home').waitFor();
       await waitForPath(page, '/home');

@@ -286,6 +286,8 @@ const sections = [
   productListAt1000,
   catalogueAtScale,
   () => runScript('scripts/bench-client.mjs'),
+  // The browsing screens' figures: home render, feed reading, home grid scrolling in Chromium.
+  () => runScript('scripts/bench-browse.mjs'),
   () => runScript('scripts/bench-cart.mjs'),
   () => runScript('scripts/bench-bundle.mjs'),
   () => runScript('scripts/bench-first-load.mjs'),

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, type LayoutChangeEvent } from 'react-native';
+import { Animated, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Curves, useNativeDriver } from '@/core/theme/curves';
 
@@ -20,19 +20,33 @@ interface EntranceFaderProps {
   children: ReactNode;
   /** The card's position in its list, 0 for the first. */
   index: number;
+  /** For the fader's own box (a grid tile makes it fill the tile). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
  * Lets a card fade in and rise into place a moment after it is made, each position 50 ms later
  * than the one before, so a fresh grid fills in as a cascade.
  */
-export function EntranceFader({ children, index }: EntranceFaderProps) {
+export function EntranceFader({ children, index, style }: EntranceFaderProps) {
   const delay = entranceDelayMs(index);
   if (delay === null) return <>{children}</>;
-  return <Fader delay={delay}>{children}</Fader>;
+  return (
+    <Fader delay={delay} style={style}>
+      {children}
+    </Fader>
+  );
 }
 
-function Fader({ children, delay }: { children: ReactNode; delay: number }) {
+function Fader({
+  children,
+  delay,
+  style,
+}: {
+  children: ReactNode;
+  delay: number;
+  style?: StyleProp<ViewStyle>;
+}) {
   const [_controller] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);
 
@@ -66,7 +80,7 @@ function Fader({ children, delay }: { children: ReactNode; delay: number }) {
     <Animated.View
       testID="entrance-fader"
       onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
-      style={{ opacity: _fadeAnim, transform: [{ translateY: _slideAnim }] }}
+      style={[style, { opacity: _fadeAnim, transform: [{ translateY: _slideAnim }] }]}
     >
       {children}
     </Animated.View>

@@ -110,6 +110,7 @@ function Chip({
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
     >
       <Animated.View

@@ -71,6 +71,7 @@ export function CrossFade({ identity, children }: Layer) {
           testID={layer.out ? undefined : layer.identity}
           pointerEvents={layer.out ? 'none' : 'auto'}
           accessibilityElementsHidden={layer.out}
+          aria-hidden={layer.out}
           importantForAccessibility={layer.out ? 'no-hide-descendants' : 'auto'}
           style={layer.out ? [styles.over, { opacity: outgoing }] : { opacity: incoming }}
         >

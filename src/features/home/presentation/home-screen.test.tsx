@@ -83,6 +83,29 @@ describe('HomeScreen', () => {
     expect(cards()).toHaveLength(40);
   });
 
+  test('pulling to refresh with 35 shown shows the loading view, then a grid of 15', async () => {
+    const getProducts = jest.fn(async () => feed(40));
+    const context = browseStore(fakeRepository({ getProducts, getCategories: async () => [] }));
+    renderInStore(context.store, <HomeScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(15));
+    for (let page = 0; page < 2; page++) {
+      scrollToEnd();
+      await advance(650);
+    }
+    expect(cards()).toHaveLength(35);
+
+    let answer!: (products: Product[]) => void;
+    getProducts.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const { refreshControl } = screen.getByTestId('home-scroll').props;
+    act(() => refreshControl.props.onRefresh());
+    expect(refreshControl.props.refreshing).toBe(false);
+    expect(screen.getByTestId('home-skeleton')).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+    await act(async () => answer(feed(40)));
+    await waitFor(() => expect(cards()).toHaveLength(15));
+    expect(getProducts).toHaveBeenCalledTimes(2);
+  });
+
   test('a chip narrows the grid by the end of the category path, hides the carousel and offers "Clear"', async () => {
     const products = [
       ...feed(6),

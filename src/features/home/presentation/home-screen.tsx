@@ -1,6 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Image,
   Pressable,
@@ -85,10 +92,13 @@ export function HomeScreen() {
     setPaging((current) => ({ ...current, loadingMore: true }));
     setTimeout(() => {
       if (!shown.current) return;
-      setPaging((current) => ({
-        displayCount: current.displayCount + PAGE_SIZE,
-        loadingMore: false,
-      }));
+      // Ten new cards are rendered in slices between frames, so scrolling stays smooth.
+      startTransition(() =>
+        setPaging((current) => ({
+          displayCount: current.displayCount + PAGE_SIZE,
+          loadingMore: false,
+        })),
+      );
     }, PAGE_PAUSE_MS);
   };
 

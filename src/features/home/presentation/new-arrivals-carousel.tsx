@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Easing } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { formatAmount, type Currency } from '@/core/currency/currency';
 import { currencyControllerProvider } from '@/core/currency/currency-controller';
@@ -37,7 +37,28 @@ export function NewArrivalsCarousel({ products }: NewArrivalsCarouselProps) {
   const currency = useWatch(currencyControllerProvider);
   const { width } = useWindowDimensions();
   const [current, setCurrent] = useState(0);
-  if (products.length === 0) return null;
+  const _pageController = useRef<CarouselRef>(null);
+  const count = products.length;
+
+  const currentIndex = useRef(0);
+  const show = (index: number) => {
+    currentIndex.current = index;
+    setCurrent(index);
+  };
+
+  // _startAutoPlay: on every tick the next slide, or the first after the last; it runs on while
+  // the shopper swipes and stops when the carousel goes.
+  useEffect(() => {
+    if (count === 0) return;
+    const timer = setInterval(() => {
+      const next = currentIndex.current + 1 >= count ? 0 : currentIndex.current + 1;
+      show(next);
+      _pageController.current?.scrollTo({ index: next, animated: true });
+    }, AUTO_PLAY_MS);
+    return () => clearInterval(timer);
+  }, [count]);
+
+  if (count === 0) return null;
 
   const itemSize = Math.round(width * PAGE_SHARE);
   return (
@@ -60,9 +81,8 @@ export function NewArrivalsCarousel({ products }: NewArrivalsCarouselProps) {
         style={{ width, height: SLIDE_HEIGHT }}
         contentContainerStyle={{ paddingLeft: (width - itemSize) / 2 }}
         itemSize={itemSize}
+        ref={_pageController}
         loop
-        autoplay
-        autoplayInterval={AUTO_PLAY_MS}
         animation={autoPlayAnimation}
         layout={{ type: 'parallax', scale: 1, adjacentScale: 0.95, offset: 0 }}
         onConfigurePanGesture={(gesture) => {
@@ -70,7 +90,7 @@ export function NewArrivalsCarousel({ products }: NewArrivalsCarouselProps) {
           gesture.config.touchAction = 'pan-y';
           gesture.activeOffsetX([-10, 10]);
         }}
-        onSnapToItem={setCurrent}
+        onSnapToItem={show}
         renderItem={({ item }) => <Slide product={item} currency={currency} />}
       />
       <View

@@ -130,6 +130,7 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
           wishlisted ? `Remove ${product.name} from wishlist` : `Add ${product.name} to wishlist`
         }
         accessibilityState={{ selected: wishlisted }}
+        aria-selected={wishlisted}
         onPress={toggleHeart}
         hitSlop={6}
         style={[styles.round, styles.heart]}

@@ -51,6 +51,14 @@ function open(url: string, repository: ProductRepository) {
   return { ...context, lines, user: userEvent.setup() };
 }
 
+function galleryDot() {
+  const dots = screen.getAllByTestId(/^gallery-dot/, { includeHiddenElements: true });
+  return {
+    count: dots.length,
+    active: dots.findIndex((dot) => dot.props.testID === 'gallery-dot-active'),
+  };
+}
+
 function byId(product: Product) {
   return fakeRepository({ getProduct: jest.fn(async () => product) });
 }
@@ -83,8 +91,12 @@ describe('ProductDetailsScreen', () => {
     expect(screen.getByText('$100')).toBeTruthy();
     expect(screen.getByText('+ $5 shipping')).toBeTruthy();
 
+    // The gallery: the product's picture, then each variant's; the first is shown.
+    expect(galleryDot()).toEqual({ count: 3, active: 0 });
     await user.press(screen.getByRole('button', { name: 'Black' }));
     expect(screen.getByText('Color: Black')).toBeTruthy();
+    // The chosen variant's own picture is brought into view.
+    expect(galleryDot()).toEqual({ count: 3, active: 2 });
     expect(screen.getByText('$125')).toBeTruthy();
     // That variant has none left.
     expect(screen.getAllByText('SOLD OUT').length).toBe(2);

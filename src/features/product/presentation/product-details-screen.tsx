@@ -331,8 +331,7 @@ function ProductPage({ product }: { product: Product }) {
             onPress={_handleAddToCart}
             style={[styles.addButton, { backgroundColor: button.background }]}
           >
-            <MaterialIcons name={button.icon} size={20} color={buttonForeground} {...hidden} />
-            <Text style={[styles.addLabel, { color: buttonForeground }]}>{button.label}</Text>
+            <ButtonFace label={button.label} icon={button.icon} color={buttonForeground} />
           </Pressable>
         </Animated.View>
       </View>
@@ -356,36 +355,100 @@ function ChipGroup({ heading, values, selected, onPick }: ChipGroupProps) {
         {selected === null ? heading : `${heading}: ${selected}`}
       </Text>
       <View style={styles.chips}>
-        {values.map((value) => {
-          const on = value === selected;
-          return (
-            <Pressable
-              key={value}
-              accessibilityRole="button"
-              accessibilityLabel={value}
-              accessibilityState={{ selected: on }}
-              onPress={() => onPick(on ? null : value)}
-              style={[
-                styles.chip,
-                {
-                  borderColor: on ? theme.colors.primary : theme.colors.outline,
-                  backgroundColor: on ? theme.colors.primary : 'transparent',
-                },
-              ]}
-            >
-              <Text
-                style={[
-                  styles.chipText,
-                  { color: on ? theme.colors.onPrimary : theme.colors.text },
-                ]}
-              >
-                {value}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {values.map((value) => (
+          <OptionChip
+            key={value}
+            value={value}
+            selected={value === selected}
+            onPress={() => onPick(value === selected ? null : value)}
+          />
+        ))}
       </View>
     </View>
+  );
+}
+
+function OptionChip({
+  value,
+  selected,
+  onPress,
+}: {
+  value: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    // Colours cannot run on the native driver.
+    Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [progress, selected]);
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(0,0,0,0)', theme.colors.primary],
+  });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={value}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={onPress}
+    >
+      <Animated.View
+        style={[
+          styles.chip,
+          { backgroundColor, borderColor: selected ? theme.colors.primary : theme.colors.outline },
+        ]}
+      >
+        <Text
+          style={[
+            styles.chipText,
+            { color: selected ? theme.colors.onPrimary : theme.colors.text },
+          ]}
+        >
+          {value}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The add button's icon and label; a new state fades in over the old one's place. */
+function ButtonFace({
+  label,
+  icon,
+  color,
+}: {
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  color: string;
+}) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    opacity.setValue(0);
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: 300,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver,
+    }).start();
+  }, [label, opacity]);
+  return (
+    <Animated.View style={[styles.face, { opacity }]}>
+      <MaterialIcons name={icon} size={20} color={color} {...hidden} />
+      <Text style={[styles.addLabel, { color }]}>{label}</Text>
+    </Animated.View>
   );
 }
 
@@ -474,7 +537,7 @@ function GalleryDot({ active }: { active: boolean }) {
   return (
     <Animated.View
       style={[styles.dot, { width, opacity: active ? 1 : 0.4 }]}
-      testID="gallery-dot"
+      testID={active ? 'gallery-dot-active' : 'gallery-dot'}
     />
   );
 }
@@ -518,7 +581,7 @@ const styles = StyleSheet.create({
   errorText: { ...outfit(500), fontSize: 16 },
   textButton: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
   textButtonLabel: { ...outfit(600), fontSize: 14, color: AppColors.gold },
-  toolbar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  toolbar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
   toolbarRow: {
     height: TOOLBAR_HEIGHT,
     flexDirection: 'row',
@@ -590,5 +653,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
   },
+  face: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   addLabel: { ...outfit(700), fontSize: 15, letterSpacing: 1 },
 });

@@ -52,7 +52,13 @@ export function ProductGrid({
 
   const tile = (product: Product, index: number) => {
     const card = <ProductCard product={product} />;
-    return entrance ? <EntranceFader index={index}>{card}</EntranceFader> : card;
+    return entrance ? (
+      <EntranceFader index={index} style={styles.fill}>
+        {card}
+      </EntranceFader>
+    ) : (
+      card
+    );
   };
 
   if (!scrollable) {

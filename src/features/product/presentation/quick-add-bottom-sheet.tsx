@@ -101,6 +101,7 @@ export function QuickAddBottomSheet({ product, onClose }: QuickAddBottomSheetPro
               accessibilityRole="button"
               accessibilityLabel={value}
               accessibilityState={{ selected: on }}
+              aria-selected={on}
               onPress={() => pick(key, value)}
               style={[
                 styles.chip,

@@ -148,6 +148,7 @@ export function FilterModal({ category, minPrice, maxPrice, sort, onClose }: Fil
                     accessibilityRole="button"
                     accessibilityLabel={name}
                     accessibilityState={{ selected: on }}
+                    aria-selected={on}
                     onPress={() => setSelectedCategory(on ? null : name)}
                     style={[
                       styles.chip,
