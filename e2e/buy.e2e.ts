@@ -1,4 +1,4 @@
-// A signed-out shopper with a filled cart checks out: signs in on the way, applies a coupon and a
+// A signed-out shopper fills the cart from a product page and checks out: signs in on the way, applies a coupon and a
 // gift card, pays through the sandbox page (pressing "Pay Now" twice), finds the order listed
 // and cancels it. The amounts are checked against what the backend recorded.
 import assert from 'node:assert/strict';
@@ -10,7 +10,6 @@ import { newPage, screenshot, startBrowser } from './support/browser';
 import {
   appToken,
   button,
-  cartLine,
   createShopper,
   field,
   nairaOf,
@@ -36,20 +35,29 @@ describe('buying', () => {
   test('from a filled cart, through sign-in and the sandbox payment, to a listed and cancelled order', async () => {
     const shopper = await createShopper('buy');
     // Dear enough that the coupon and the ₦50,000 gift card leave something to pay.
-    const product = await pickProduct((p) => p.price >= 60 && p.price <= 400);
+    const product = await pickProduct(
+      (p) =>
+        p.price >= 60 &&
+        p.price <= 400 &&
+        Number.isInteger(p.price) &&
+        ((p.sizes as unknown[]) ?? []).length === 0 &&
+        ((p.colors as unknown[]) ?? []).length === 0,
+    );
     const { page, pageErrors, close } = await newPage(browser);
     const initializations: Request[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api/payment/initialize')) initializations.push(request);
     });
     try {
-      await seedDevice(page, { cart: [cartLine(product, 2)] });
-      await page.goto('/cart');
-
-      // The cart: the line, its unit price and the total of both units.
-      await page.getByText(product.name, { exact: true }).waitFor({ timeout: 20_000 });
-      await button(page, `Increase quantity of ${product.name}`).waitFor();
-      await page.getByText('Total', { exact: true }).waitFor();
+      // The product page puts it in the cart; the cart raises it to two.
+      await seedDevice(page, {});
+      await page.goto(`/product/${product._id}`);
+      await button(page, 'ADD TO CART').click({ timeout: 20_000 });
+      await button(page, 'VIEW CART').click();
+      await waitForPath(page, '/cart');
+      await page.getByText(product.name, { exact: true }).waitFor();
+      await button(page, `Increase quantity of ${product.name}`).click();
+      await page.getByText(`$${product.price * 2}`, { exact: true }).waitFor();
       await screenshot(page, 'buy-cart');
 
       // Signed out: CHECKOUT leads to the sign-in page, which continues to the checkout.

@@ -14,6 +14,7 @@ import {
   field,
   ordersOf,
   pickProduct,
+  placeFreeOrder,
   seedDevice,
   snackBar,
   storedCart,
@@ -54,8 +55,9 @@ describe('checkout', () => {
       await page.goto('/cart');
       await page.getByText(product.name, { exact: true }).waitFor({ timeout: 20_000 });
       await screenshot(page, 'checkout-cart-dark');
-      // Signed in (a stored token): straight to the checkout.
-      await button(page, 'CHECKOUT').click();
+      // Signed in (a stored token): straight to the checkout. Space works the button.
+      await button(page, 'CHECKOUT').focus();
+      await page.keyboard.press('Space');
       await waitForPath(page, '/checkout');
       await waitForFilledName(page, shopper.name);
       await field(page, 'Phone').fill('0800 000 0000');
@@ -64,7 +66,21 @@ describe('checkout', () => {
       await page.getByText(/^Charged in naira: ₦[\d,]+$/).waitFor();
       await screenshot(page, 'checkout-form-dark');
 
-      await button(page, 'Pay Now').click();
+      // From the keyboard: Tab reaches "Pay Now" with a visible ring, Enter presses it.
+      await button(page, 'Apply Gift Card Code').focus();
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const active = document.activeElement as HTMLElement | null;
+        const style = active ? getComputedStyle(active) : null;
+        return {
+          label: active?.getAttribute('aria-label'),
+          ring: style ? `${style.outlineStyle} ${style.outlineWidth}` : '',
+        };
+      });
+      assert.equal(focused.label, 'Pay Now');
+      assert.doesNotMatch(focused.ring, /^none|0px$/, `focus ring: ${focused.ring}`);
+      await screenshot(page, 'checkout-pay-now-focused-dark');
+      await page.keyboard.press('Enter');
       const payFrame = page.frameLocator('iframe[title="Paystack payment page"]');
       await payFrame.getByRole('button', { name: 'Cancel', exact: true }).click();
       await payFrame.getByText('No payment was taken', { exact: false }).waitFor();
@@ -163,6 +179,18 @@ describe('checkout', () => {
       await page.goto('/orders');
       await page.getByText('No Orders Found', { exact: true }).waitFor({ timeout: 20_000 });
       await screenshot(page, 'checkout-orders-empty-dark');
+
+      // An order placed through the backend (the checkout has its own journeys).
+      const product = await pickProduct((p) => p.price >= 5);
+      await placeFreeOrder(shopper, product);
+      await page.goto('/orders');
+      const card = page.getByRole('button', { name: /^Order #/ });
+      await card.waitFor({ timeout: 20_000 });
+      await card.click();
+      await page.getByText('Items Ordered', { exact: true }).waitFor();
+      await screenshot(page, 'checkout-orders-dark');
+      await button(page, '7 Days').click();
+      await card.waitFor();
 
       await seedDevice(page, {});
       await page.goto('/orders');

@@ -93,6 +93,28 @@ export interface BackendOrder {
   items: { name: string; price: number; quantity: number }[];
 }
 
+/** An order with nothing to pay, placed straight with the backend. */
+export async function placeFreeOrder(shopper: Shopper, product: BackendProduct): Promise<void> {
+  await api('/payment/verify', {
+    method: 'POST',
+    body: JSON.stringify({
+      reference: `FULL_DISCOUNT_${Date.now()}`,
+      cartItems: [{ id: product._id, name: product.name, price: product.price, quantity: 1 }],
+      shippingAddress: {
+        name: shopper.name,
+        email: shopper.email,
+        phone: '080',
+        street: '1 Road',
+        city: 'Lagos',
+        state: 'Lagos',
+        zip: '100001',
+        country: 'NG',
+      },
+      couponCode: 'FREEORDER',
+    }),
+  });
+}
+
 export async function ordersOf(token: string): Promise<BackendOrder[]> {
   return (await api('/orders', { token })) as BackendOrder[];
 }

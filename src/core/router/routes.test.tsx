@@ -15,13 +15,16 @@ function example(location: string): string {
   return location.replace(':id', '42').replace(':slug', 'linen-shirt');
 }
 
+// Locations whose screen sends a signed-out shopper elsewhere at once.
+const signedOutGoesTo: Record<string, string> = { '/checkout': '/login' };
+
 describe('the route table', () => {
   test.each(routeTable.map((entry) => [example(entry.location), entry.screen]))(
     '%s resolves (%s)',
     async (location) => {
       renderRouter('src/app', { initialUrl: location, wrapper });
       await screen.findAllByText(/./, {}, { timeout: 15_000 });
-      expect(screen).toHavePathname(location);
+      expect(screen).toHavePathname(signedOutGoesTo[location] ?? location);
       expect(screen.queryByTestId('expo-router-unmatched')).toBeNull();
     },
   );

@@ -13,10 +13,10 @@ interface AppTopBarProps {
   actions?: ReactNode;
   /** Content has scrolled under the bar: it then casts its shadow. */
   scrolled?: boolean;
-  /** Laid over the theme's title style. */
-  titleStyle?: TextStyle;
   /** Lets the screen's own background show through (a flat bar with no colour of its own). */
   transparent?: boolean;
+  /** Laid over the theme's title style. */
+  titleStyle?: TextStyle;
 }
 
 /** The top bar of a screen: its title centred, in the theme's top-bar colours. */
@@ -25,8 +25,8 @@ export function AppTopBar({
   onBack,
   actions,
   scrolled = false,
-  titleStyle,
   transparent = false,
+  titleStyle,
 }: AppTopBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();

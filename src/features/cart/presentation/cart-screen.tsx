@@ -1,8 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  LayoutAnimation,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
@@ -45,6 +52,7 @@ export function CartScreen() {
   const currency = useController(currencyControllerProvider);
   const auth = useController(authControllerProvider);
   const [busy, setBusy] = useState(false);
+  const list = useRef<FlashListRef<CartItem>>(null);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -54,6 +62,13 @@ export function CartScreen() {
   );
 
   const onBack = () => (canPop() ? pop() : go(Routes.home));
+
+  // The cards below a removed line close the gap over 300 ms.
+  const removeLine = (item: CartItem) => {
+    list.current?.prepareForLayoutAnimationRender();
+    LayoutAnimation.configureNext(LayoutAnimation.create(300, 'easeInEaseOut', 'opacity'));
+    cart.removeFromCart(item);
+  };
 
   const onClear = async () => {
     const choice = await messenger.showDialog({
@@ -110,6 +125,7 @@ export function CartScreen() {
         <>
           <View style={styles.list}>
             <FlashList
+              ref={list}
               data={lines}
               keyExtractor={lineKey}
               contentContainerStyle={styles.listContent}
@@ -120,7 +136,7 @@ export function CartScreen() {
                   price={currency.formatPrice(item.price)}
                   onMinus={() => cart.updateQuantity(item, item.quantity - 1)}
                   onPlus={() => cart.updateQuantity(item, item.quantity + 1)}
-                  onRemove={() => cart.removeFromCart(item)}
+                  onRemove={() => removeLine(item)}
                 />
               )}
             />
@@ -240,17 +256,19 @@ function CartLine({ line, price, onMinus, onPlus, onRemove }: CartLineProps) {
       renderRightActions={() => <DeleteBackground side="right" width={width} />}
       onSwipeableOpen={onRemove}
     >
-      <View
-        accessible
-        accessibilityLabel={`${line.product.name}, ${line.quantity} × ${price}`}
-        accessibilityActions={[{ name: 'delete', label: 'Remove from cart' }]}
-        onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'delete') onRemove();
-        }}
-        style={[styles.card, { backgroundColor: theme.card.background }]}
-      >
+      <View style={[styles.card, { backgroundColor: theme.card.background }]}>
         <LineImage path={line.product.images[0]} />
-        <View style={styles.info}>
+        {/* The line's words, with the swipe's removal as an action for screen readers; the
+            quantity buttons stay reachable on their own. */}
+        <View
+          accessible
+          accessibilityLabel={`${line.product.name}, ${line.quantity} × ${price}`}
+          accessibilityActions={[{ name: 'delete', label: 'Remove from cart' }]}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'delete') onRemove();
+          }}
+          style={styles.info}
+        >
           <Text numberOfLines={2} style={[styles.name, { color: theme.colors.text }]}>
             {line.product.name}
           </Text>

@@ -2,7 +2,10 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { readController } from '@/core/state/holders';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { cartControllerProvider } from '@/features/cart/domain/cart-controller';
 
 import {
@@ -19,6 +22,7 @@ import {
   shopper,
   wrapperFor,
 } from '../../../../test/buying/screen-harness';
+import { secureStoreContents } from '../../../../test/fakes/secure-store';
 import { PendingPayments } from '../data/checkout-service';
 import { CheckoutScreen } from './checkout-screen';
 
@@ -199,6 +203,28 @@ describe('CheckoutScreen: discounts', () => {
   });
 });
 
+describe('CheckoutScreen: a gift card follows the amount too', () => {
+  it('after a change of country it pays what is now left to pay', async () => {
+    backend({
+      '/api/gift-cards/verify': () => ({
+        json: { valid: true, code: 'GIFT-50K', currentBalance: 50_000, error: null },
+      }),
+    });
+    const { user } = await openCheckout();
+    await user.type(screen.getByLabelText('Gift Card Code'), 'gift-50k');
+    await user.press(screen.getByRole('button', { name: 'Apply Gift Card Code' }));
+    // ₦16,995 to pay, all of it from the card: 11.33 US dollars.
+    expect(await screen.findByText('- $11')).toBeOnTheScreen();
+    expect(screen.getByText('$0')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Country, Nigeria' }));
+    await user.press(screen.getByRole('menuitem', { name: 'Australia' }));
+    // 10 + 12 US dollars = ₦33,000, still within the balance.
+    expect(await screen.findByText('- $22')).toBeOnTheScreen();
+    expect(server.requests.filter((r) => r.url === '/api/gift-cards/verify')).toHaveLength(2);
+  });
+});
+
 describe('CheckoutScreen: paying', () => {
   it('two quick presses of "Pay Now" start one payment', async () => {
     backend();
@@ -303,6 +329,40 @@ describe('CheckoutScreen: paying', () => {
     expect(order.reference).toMatch(/^FULL_DISCOUNT_\d+$/);
     expect(order).toMatchObject({ total: 0, couponCode: 'FREEORDER', discountAmount: 16995 });
   });
+
+  it.each<[string, Reply]>([
+    [
+      'a new account',
+      {
+        status: 201,
+        json: { token: 'new-token', user: { id: 'u2', name: shopper.name, email: shopper.email } },
+      },
+    ],
+    // Refused: no trying a password on the existing account; the backend files the order by e-mail.
+    ['an address with an account', { status: 409, json: { error: 'Email already registered' } }],
+  ])(
+    'a shopper signed out meanwhile is signed up (%s) with a password of that account alone, kept nowhere',
+    async (_, answer) => {
+      backend({ '/api/signup': () => answer });
+      const { user, store } = await openCheckout();
+      await fillForm(user);
+      await act(() => readController(store, authControllerProvider).logout());
+      await user.press(payNow());
+      await screen.findByText('Pay with Paystack');
+
+      const signups = calls('/signup');
+      expect(signups).toHaveLength(1);
+      const { name, email, password } = signups[0]?.body as Record<string, string>;
+      expect([name, email]).toEqual([shopper.name, shopper.email]);
+      expect(password).toMatch(/^[A-Za-z0-9_-]{32}$/);
+      expect(calls('/auth/login')).toHaveLength(0);
+      const kept = [
+        ...(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).map(([, v]) => v),
+        ...secureStoreContents().values(),
+      ];
+      expect(kept.some((value) => value?.includes(password ?? ''))).toBe(false);
+    },
+  );
 
   it.each<[string, Reply, string]>([
     [

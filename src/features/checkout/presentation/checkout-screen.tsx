@@ -272,9 +272,11 @@ export function CheckoutScreen() {
   const stale =
     (coupon !== null && coupon.forGross !== gross) ||
     (giftCard !== null && giftCard.forGross !== gross);
+  // Rerun with each change of a discount too: one applied while a check was on its way may
+  // already be stale again.
   useEffect(() => {
-    if (stale) void refreshDiscounts().then(() => undefined);
-  }, [stale, gross, refreshDiscounts]);
+    if (stale) void refreshDiscounts();
+  }, [stale, gross, coupon, giftCard, refreshDiscounts]);
 
   // --- Paying --------------------------------------------------------------------------------
 

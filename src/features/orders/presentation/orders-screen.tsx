@@ -16,7 +16,11 @@ import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 import { useMessenger } from '@/core/widgets/messenger-host';
 
-import { cancelOrder, userOrdersProvider } from '../data/orders-repository';
+import {
+  cancelOrder,
+  refreshOrdersForSession,
+  userOrdersProvider,
+} from '../data/orders-repository';
 import {
   cancellationWindow,
   filterOrders,
@@ -71,6 +75,10 @@ export function OrdersScreen() {
   const [filter, setFilter] = useState<TimeFilter>('all');
   const [refreshing, setRefreshing] = useState(false);
   const waitingForRefresh = useRef(false);
+
+  useEffect(() => {
+    void refreshOrdersForSession(store);
+  }, [store]);
 
   useEffect(() => {
     if (waitingForRefresh.current && orders.status !== 'loading') {
