@@ -118,8 +118,10 @@ async function loadOnce(browser: Browser, url: string, slow: boolean): Promise<L
     cdp.on('Network.responseReceived', (event) =>
       kinds.set(event.requestId, kindOf(event.type ?? '', event.response.mimeType ?? '')),
     );
+    let lastFinished = Date.now();
     cdp.on('Network.loadingFinished', (event) => {
       bytes[kinds.get(event.requestId) ?? 'other'] += event.encodedDataLength;
+      lastFinished = Date.now();
     });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -160,6 +162,12 @@ async function loadOnce(browser: Browser, url: string, slow: boolean): Promise<L
       mkdirSync(artifactsDir, { recursive: true });
       const name = `first-load-${new URL(url).pathname.replace(/\W+/g, '-')}${slow ? '-slow' : ''}.png`;
       await page.screenshot({ path: path.join(artifactsDir, name) });
+    }
+    // The bytes of the whole load: what is still on its way when the card shows counts too.
+    await page.waitForLoadState('load');
+    const quietSince = Date.now() + 15_000;
+    while (Date.now() - lastFinished < 1000 && Date.now() < quietSince) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
     return { ms, bytes: { ...bytes } };
   } finally {
@@ -258,7 +266,7 @@ async function main(): Promise<void> {
           .filter(([, n]) => n > 0)
           .map(([kind, n]) => `${kind} ${kb(n)}`)
           .join(', ');
-        console.log(`    bytes over the wire before the first card, ${label}: ${parts}`);
+        console.log(`    bytes over the wire, whole load, ${label}: ${parts}`);
       }
     }
   } finally {
