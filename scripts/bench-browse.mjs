@@ -103,12 +103,13 @@ async function scrollFigure() {
       LOG_LEVEL: 'warn',
     },
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  let browser = null;
   try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
     await waitForBackend(origin, server);
     // The seed has 61 products; the feed is widened to 250 by repeating them under new ids.
     const seeded = await (await fetch(`${origin}/api/products`)).json();
@@ -156,9 +157,11 @@ async function scrollFigure() {
     const worst = Math.max(...frames);
     return `home grid scroll to ${TILES} tiles in Chromium: ${frames.length} frames, ${long.length} longer than ${LONG_FRAME_MS} ms (worst ${worst.toFixed(0)} ms; goal: none after the first screen)`;
   } finally {
-    await browser.close();
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
+    await browser?.close();
+    if (server.exitCode === null) {
+      server.kill('SIGTERM');
+      await new Promise((resolve) => server.once('exit', resolve));
+    }
     rmSync(scratch, { recursive: true, force: true });
   }
 }

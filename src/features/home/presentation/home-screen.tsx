@@ -4,6 +4,7 @@ import {
   startTransition,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -211,13 +212,18 @@ function FeedSections({
   onSelected,
 }: FeedSectionsProps) {
   const theme = useAppTheme();
-  const filtered = filterByCategory(products, selectedCategory);
+  // A new page re-renders this section; the feed itself, and so these, stay the same.
+  const filtered = useMemo(
+    () => filterByCategory(products, selectedCategory),
+    [products, selectedCategory],
+  );
+  const newArrivals = useMemo(() => products.slice(0, NEW_ARRIVALS), [products]);
   const identity =
     filtered.length === 0 ? 'empty_products' : `grid_col_${selectedCategory ?? 'all'}`;
   return (
     <View>
       {selectedCategory === null && products.length > 0 && (
-        <NewArrivalsCarousel products={products.slice(0, NEW_ARRIVALS)} />
+        <NewArrivalsCarousel products={newArrivals} />
       )}
       <View style={styles.chips}>
         <CategoryChips selected={selectedCategory} onSelected={onSelected} />

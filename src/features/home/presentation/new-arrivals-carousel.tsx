@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
@@ -32,7 +32,9 @@ interface NewArrivalsCarouselProps {
 }
 
 /** Five featured products as swipeable slides with their neighbours peeking in. */
-export function NewArrivalsCarousel({ products }: NewArrivalsCarouselProps) {
+export const NewArrivalsCarousel = memo(function NewArrivalsCarousel({
+  products,
+}: NewArrivalsCarouselProps) {
   const theme = useAppTheme();
   const currency = useWatch(currencyControllerProvider);
   const { width } = useWindowDimensions();
@@ -104,7 +106,7 @@ export function NewArrivalsCarousel({ products }: NewArrivalsCarouselProps) {
       </View>
     </View>
   );
-}
+});
 
 function Slide({ product, currency }: { product: Product; currency: Currency }) {
   const price = formatAmount(product.price, currency);

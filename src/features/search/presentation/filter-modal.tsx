@@ -95,8 +95,8 @@ export function FilterModal({ category, minPrice, maxPrice, sort, onClose }: Fil
         <Pressable
           style={styles.scrim}
           onPress={() => onClose(null)}
-          accessible={false}
-          importantForAccessibility="no"
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss filters"
         />
         <View
           accessibilityViewIsModal
