@@ -29,6 +29,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      'dist-bench/*',
       'e2e/artifacts/*',
       'node_modules/*',
       'data/*',

@@ -282,11 +282,15 @@ async function catalogueAtScale() {
   }
 }
 
-const clientCatalogueRead = () => runScript('scripts/bench-client.mjs');
-
-// The browsing screens' figures: home render, feed reading, home grid scrolling in Chromium.
-const browsingScreens = () => runScript('scripts/bench-browse.mjs');
-
-const sections = [productListAt1000, catalogueAtScale, clientCatalogueRead, browsingScreens];
+const sections = [
+  productListAt1000,
+  catalogueAtScale,
+  () => runScript('scripts/bench-client.mjs'),
+  // The browsing screens' figures: home render, feed reading, home grid scrolling in Chromium.
+  () => runScript('scripts/bench-browse.mjs'),
+  () => runScript('scripts/bench-cart.mjs'),
+  () => runScript('scripts/bench-bundle.mjs'),
+  () => runScript('scripts/bench-first-load.mjs'),
+];
 
 for (const section of sections) await section();

@@ -80,6 +80,11 @@ describe('checking discounts', () => {
     ],
     ['a refusal without one', { status: 404, json: {} }, 'Invalid coupon code'],
     ['a backend that cannot be reached', { drop: true }, 'Failed to verify coupon'],
+    [
+      'a negative discount',
+      { json: { coupon: { code: 'SAVE', discountAmount: -3000 } } },
+      'Failed to verify coupon',
+    ],
   ])('coupon: %s', async (_, reply, message) => {
     server.answer(() => reply);
     expect(await verifyCoupon(storeWithServer(), 'SAVE', 16995)).toEqual({
@@ -108,6 +113,11 @@ describe('checking discounts', () => {
     ['"valid" false without one', { json: { valid: false } }, 'Invalid gift card'],
     ['an unknown card', { status: 404, json: { error: 'Invalid gift card' } }, 'Invalid gift card'],
     ['a backend that cannot be reached', { drop: true }, 'Failed to verify gift card'],
+    [
+      'a negative balance',
+      { json: { code: 'G', currentBalance: -5000 } },
+      'Failed to verify gift card',
+    ],
   ])('gift card: %s', async (_, reply, message) => {
     server.answer(() => reply);
     expect(await verifyGiftCard(storeWithServer(), 'G', 16995, null)).toEqual({

@@ -62,7 +62,8 @@ export async function verifyCoupon(ref: Ref, code: string, gross: number): Promi
   if (response.statusCode === 200) {
     const coupon = asObject(body.coupon);
     const discount = coupon.discountAmount;
-    if (typeof coupon.code === 'string' && typeof discount === 'number') {
+    // A negative discount would raise what the shopper pays: an answer not to be used.
+    if (typeof coupon.code === 'string' && typeof discount === 'number' && discount >= 0) {
       return {
         applied: { code: coupon.code, discountAmount: discount, forGross: gross, raw: coupon },
         error: null,
@@ -99,7 +100,8 @@ export async function verifyGiftCard(
     return { applied: null, error: rejection };
   }
   const balance = body.currentBalance;
-  if (typeof balance !== 'number' || typeof body.code !== 'string') {
+  // A negative balance would raise what the shopper pays, like a negative discount.
+  if (typeof balance !== 'number' || balance < 0 || typeof body.code !== 'string') {
     return { applied: null, error: 'Failed to verify gift card' };
   }
   return {

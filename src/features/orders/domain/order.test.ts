@@ -49,6 +49,8 @@ describe('Order.fromJson', () => {
     ['a text for a price', { items: [{ price: '7.5' }] }],
     ['a non-text date', { createdAt: 12 }],
     ['an unreadable date', { createdAt: 'yesterday' }],
+    ['a text that Date() alone would take for 2001-01-01', { createdAt: 'a 1' }],
+    ['a lone number as text', { createdAt: '0' }],
     ['a text total', { total: '15000' }],
     ['items that are no list', { items: {} }],
   ])('refuses %s', (_, json) => {

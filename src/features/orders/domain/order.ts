@@ -18,6 +18,10 @@ function number(json: Record<string, unknown>, key: string, fallback: number): n
   return value;
 }
 
+/** A calendar date, optionally with a time of day (T or a blank between) and a zone. */
+const ISO_8601 =
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
+
 function object(json: unknown, what: string): Record<string, unknown> {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
     throw new TypeError(`${what} must be a JSON object`);
@@ -67,7 +71,10 @@ export class Order {
     if (createdText === undefined || createdText === null) createdAt = now();
     else if (typeof createdText !== 'string') fail('createdAt', 'an ISO 8601 text');
     else {
-      createdAt = new Date(createdText);
+      // Date() alone would also take texts such as "a 1" (as 2001-01-01), and how far it
+      // strays from ISO 8601 differs between JavaScript engines.
+      if (!ISO_8601.test(createdText)) fail('createdAt', 'an ISO 8601 text');
+      createdAt = new Date(createdText.replace(' ', 'T'));
       if (Number.isNaN(createdAt.getTime())) fail('createdAt', 'an ISO 8601 text');
     }
     const rawItems = o.items;
