@@ -106,7 +106,7 @@ const SECRET_BODY_KEYS = ['password', 'token', 'idToken', 'fcmToken'] as const;
 
 function watchForLeaks(context: BrowserContext) {
   const folder = process.env.E2E_SECURITY_DIR?.trim();
-  if (!folder) return { snapshotStorage: async () => {} };
+  if (!folder) return { snapshotStorage: async () => undefined };
   mkdirSync(folder, { recursive: true });
   const file = join(folder, `${process.pid}.jsonl`);
   const record = (entry: Record<string, unknown>) =>
@@ -114,7 +114,7 @@ function watchForLeaks(context: BrowserContext) {
   const secret = (kind: string, value: unknown) => {
     if (typeof value === 'string' && value !== '') record({ type: 'secret', kind, value });
   };
-  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
+  const isApi = (url: string) => URL.canParse(url) && new URL(url).pathname.startsWith('/api/');
 
   const snapshot = async (page: Page) => {
     if (page.isClosed()) return;
@@ -128,9 +128,12 @@ function watchForLeaks(context: BrowserContext) {
       // The page navigated or closed meanwhile; the next snapshot sees it.
     }
   };
-  const snapshotStorage = async () => {
-    await Promise.all(context.pages().map(snapshot));
-  };
+  // A page that no longer answers must not keep its journey from closing.
+  const snapshotStorage = () =>
+    Promise.race([
+      Promise.all(context.pages().map(snapshot)),
+      new Promise((resolve) => setTimeout(resolve, 5_000).unref()),
+    ]);
 
   context.on('console', (message) =>
     record({ type: 'console', url: message.page()?.url() ?? '', text: message.text() }),
@@ -168,7 +171,7 @@ function watchForLeaks(context: BrowserContext) {
     try {
       // The app stores what it was given right after the answer.
       const page = response.frame().page();
-      setTimeout(() => void snapshot(page), 500);
+      setTimeout(() => void snapshot(page), 500).unref();
     } catch {
       // Not a page's answer.
     }
