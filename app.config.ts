@@ -2,7 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build settings per deployment, from the environment (never committed):
 //   APP_VARIANT            "development" allows plain http:// (a local reference backend);
-//                          anything else, or unset, is a release build: HTTPS only
+//                          anything else, or unset, is a release build: HTTPS only. (Gradle's
+//                          debug build type allows it on its own, for the Metro dev server.)
 //   ANDROID_PACKAGE        the Android application id (default com.tavlen.shop)
 //   GOOGLE_SERVICES_JSON   path to the Firebase project's google-services.json; Firebase and
 //                          Google Sign-In are configured from it when it is set
@@ -90,6 +91,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     ...(googleServicesFile ? { googleServicesFile } : {}),
     intentFilters: appLinks(),
+    // The preference store and the token stay on this device (plugins/with-no-backup.js).
+    allowBackup: false,
+    // Asked for at run time by the notification service (Android 13 and later).
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Expo's template asks for these; the app reads no shared files and draws over nothing.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: {
     output: 'single',
@@ -112,6 +123,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ...firebaseAndGoogleSignIn(),
     ['./plugins/with-cleartext-traffic', { allowed: variant === 'development' }],
+    './plugins/with-no-backup',
   ],
   experiments: {
     typedRoutes: false,

@@ -1,6 +1,8 @@
 // Browser journeys: makes sure Debian's Chromium is there, builds the web app for the test
 // server's address, starts the reference backend on 127.0.0.1 with a fresh database, runs every
-// e2e/*.e2e.ts with node's test runner and stops the backend again.
+// e2e/*.e2e.ts with node's test runner and stops the backend again. Around them, two leak checks:
+// the export is searched for secrets before the journeys, and what the journeys' pages printed
+// and stored is searched for the secrets they were given after them.
 //
 // Without Chromium: as root it is installed with apt-get; otherwise CHROMIUM_PATH names it. Outside
 // CI a machine without Chromium skips the journeys; with CI=true that is a failure.
@@ -11,6 +13,8 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 import { buildWeb } from './build-web.mjs';
+import { findJourneyLeaks, readJourneyRecords } from './check-journey-leaks.mjs';
+import { scanWebBundle } from './check-web-bundle-secrets.mjs';
 import { root } from './ensure-deps.mjs';
 
 const HOST = '127.0.0.1';
@@ -136,6 +140,30 @@ function journeyFiles() {
     .map((name) => join('e2e', name));
 }
 
+/** Prints what the leak check saw; false when a secret leaked or nothing could be checked. */
+function reportJourneyLeaks(records) {
+  const { leaks, secrets, consoleLines, storageEntries } = findJourneyLeaks(records);
+  const seen = Object.entries(secrets)
+    .map(([kind, count]) => `${count} ${kind}`)
+    .join(', ');
+  console.log(
+    `\nLeak check: ${seen || 'no secrets'} searched for in ${consoleLines} console lines and ` +
+      `${storageEntries} storage entries.`,
+  );
+  if (leaks.length > 0) {
+    console.error(`Secrets leaked:\n  ${leaks.join('\n  ')}`);
+    return false;
+  }
+  // A whole run signs in, pays and calls the backend with a token: seeing none of these means the
+  // pages were not watched, and the check above proved nothing.
+  const missing = ['token', 'password', 'authorization'].filter((kind) => !secrets[kind]);
+  if (only.length === 0 && missing.length > 0) {
+    console.error(`Leak check: the journeys' pages gave no ${missing.join(', ')} to look for.`);
+    return false;
+  }
+  return true;
+}
+
 async function run() {
   const chromium = ensureChromium();
   if (!chromium) {
@@ -159,8 +187,16 @@ async function run() {
   const { port, release } = await choosePort();
   const origin = `http://${HOST}:${port}`;
   await buildWeb({ apiBaseUrl: `${origin}/api`, siteUrl: origin, outDir: 'dist-e2e' });
+  const bundleFindings = scanWebBundle(join(root, 'dist-e2e'));
+  if (bundleFindings.length > 0) {
+    await release();
+    console.error(`The web export carries secret-looking text:\n  ${bundleFindings.join('\n  ')}`);
+    return 1;
+  }
+  console.log('Web export: no bearer tokens, private keys or secret-looking settings.');
 
   const scratch = mkdtempSync(join(tmpdir(), 'tavlen-e2e-'));
+  const securityDir = join(scratch, 'security');
   await release();
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -187,10 +223,16 @@ async function run() {
       {
         cwd: root,
         stdio: 'inherit',
-        env: { ...process.env, E2E_BASE_URL: origin, CHROMIUM_PATH: chromium },
+        env: {
+          ...process.env,
+          E2E_BASE_URL: origin,
+          CHROMIUM_PATH: chromium,
+          E2E_SECURITY_DIR: securityDir,
+        },
       },
     );
-    return journeys.status ?? 1;
+    const leaksOk = reportJourneyLeaks(readJourneyRecords(securityDir));
+    return journeys.status === 0 && !leaksOk ? 1 : (journeys.status ?? 1);
   } finally {
     await stopServer(server);
     rmSync(scratch, { recursive: true, force: true });

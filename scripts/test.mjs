@@ -1,6 +1,7 @@
 // Everything that proves the app: installs what is missing, then types, lint, unit and component
-// tests, backend tests, the Android bundle and manifest, and browser journeys. Every step runs;
-// the exit status is non-zero if any step failed.
+// tests, backend tests, the Android bundle and manifest, the leak checks' own tests, and browser
+// journeys (with the web export's secret search and the journeys' console and storage check).
+// Every step runs; the exit status is non-zero if any step failed.
 import { spawnSync } from 'node:child_process';
 
 import { ensureDeps, root } from './ensure-deps.mjs';
@@ -17,6 +18,7 @@ const steps = [
   ['backend tests', ['npm', 'run', '--silent', 'test:server']],
   ['android bundle', ['npm', 'run', '--silent', 'check:android']],
   ['android manifest', ['npm', 'run', '--silent', 'check:android-manifest']],
+  ['leak checks', ['npm', 'run', '--silent', 'test:security']],
   ['browser journeys', ['npm', 'run', '--silent', 'test:e2e']],
 ];
 

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { isAllowedOrigin, originOf } from './web-view-types';
 import { WebViewPage } from './web-view';
@@ -16,15 +16,46 @@ describe('WebViewPage on Android', () => {
     return screen.getByTestId('webview');
   }
 
-  it('runs scripts but gives the page no files, no file-URL access and no extra windows', () => {
-    expect(renderPage().props).toMatchObject({
+  it('runs scripts but gives the page no files and no file-URL access', () => {
+    const page = renderPage();
+    expect(page.props).toMatchObject({
       source: { uri: 'https://checkout.paystack.com/abc' },
       javaScriptEnabled: true,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
-      setSupportMultipleWindows: false,
       mixedContentMode: 'never',
+    });
+    // Off, Android would load new-window requests past the rules below (and CVE-2020-6506).
+    expect(page.props.setSupportMultipleWindows).not.toBe(false);
+    expect(page.props.onOpenWindow).toEqual(expect.any(Function));
+  });
+
+  describe('a request for a new window', () => {
+    const openWindow = (targetUrl: string) =>
+      act(() => screen.getByTestId('webview').props.onOpenWindow({ nativeEvent: { targetUrl } }));
+
+    it.each([
+      ['the payment page', 'https://checkout.paystack.com/abc/3ds', true],
+      ['the store', 'https://store.example/terms', true],
+      ['another site', 'https://elsewhere.example/', false],
+      ['a file', 'file:///data/secret', false],
+    ])('to %s loads in the same view: %p', (_, targetUrl, loaded) => {
+      const onNavigate = jest.fn(() => true);
+      renderPage(onNavigate);
+      openWindow(targetUrl);
+      expect(onNavigate).toHaveBeenCalledWith(targetUrl);
+      expect(screen.getByTestId('webview').props.source).toEqual({
+        uri: loaded ? targetUrl : 'https://checkout.paystack.com/abc',
+      });
+    });
+
+    it('that the screen refuses (the callback) is not loaded', () => {
+      renderPage((url) => !url.includes('/checkout/callback'));
+      openWindow('https://store.example/checkout/callback?reference=r');
+      expect(screen.getByTestId('webview').props.source).toEqual({
+        uri: 'https://checkout.paystack.com/abc',
+      });
     });
   });
 

@@ -248,6 +248,10 @@ describe('CheckoutScreen: paying', () => {
     expect(page.props.onShouldStartLoadWithRequest({ url: 'http://127.0.0.1:8080/checkout' })).toBe(
       true,
     );
+    // Only the payment page's origin and the store's load in the view.
+    expect(page.props.onShouldStartLoadWithRequest({ url: 'https://elsewhere.example/' })).toBe(
+      false,
+    );
     await user.press(screen.getByRole('button', { name: 'Close' }));
     expect(await screen.findByText('Payment cancelled')).toBeOnTheScreen();
     expect(calls('/payment/verify')).toHaveLength(0);
