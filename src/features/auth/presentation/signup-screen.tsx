@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
@@ -12,9 +12,10 @@ import { PrimaryButton } from '@/core/widgets/primary-button';
 import { authControllerProvider } from './auth-controller';
 import {
   authStyles,
+  EmailField,
   EntranceAnimation,
   Logo,
-  PasswordEye,
+  PasswordField,
   TwoToneLink,
   useAuthColors,
   useSessionReaction,
@@ -33,7 +34,6 @@ export function SignupScreen() {
   const colors = useAuthColors();
   const controller = useController(authControllerProvider);
   const loading = controller.state.status === 'loading';
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   const { control, handleSubmit } = useForm<SignupForm>({
@@ -84,63 +84,25 @@ export function SignupScreen() {
               )}
             />
             <View style={styles.gap16} />
-            <Controller
+            <EmailField
               control={control}
               name="email"
-              rules={{ validate: rule(validateEmail) }}
-              render={({ field, fieldState }) => (
-                <AppTextField
-                  ref={emailInput}
-                  label="Email"
-                  icon="mail-outline"
-                  keyboardType="email-address"
-                  inputMode="email"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete="email"
-                  textContentType="emailAddress"
-                  returnKeyType="next"
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  onSubmitEditing={() => passwordInput.current?.focus()}
-                  errorText={fieldState.error?.message}
-                />
-              )}
+              validate={validateEmail}
+              inputRef={emailInput}
+              returnKeyType="next"
+              onSubmitEditing={() => passwordInput.current?.focus()}
             />
             <View style={styles.gap16} />
-            <Controller
+            <PasswordField
               control={control}
               name="password"
-              rules={{ validate: rule(validateNewPassword) }}
-              render={({ field, fieldState }) => (
-                <AppTextField
-                  ref={passwordInput}
-                  label="Password"
-                  icon="lock-outline"
-                  secureTextEntry={passwordHidden}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  spellCheck={false}
-                  autoComplete="new-password"
-                  textContentType="newPassword"
-                  importantForAutofill="yes"
-                  returnKeyType="done"
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  onSubmitEditing={() => {
-                    if (!loading) void _submit();
-                  }}
-                  errorText={fieldState.error?.message}
-                  trailing={
-                    <PasswordEye
-                      hidden={passwordHidden}
-                      onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                    />
-                  }
-                />
-              )}
+              validate={validateNewPassword}
+              newPassword
+              inputRef={passwordInput}
+              returnKeyType="done"
+              onSubmitEditing={() => {
+                if (!loading) void _submit();
+              }}
             />
             <View style={styles.gap32} />
             <PrimaryButton
