@@ -21,7 +21,7 @@ import { Curves, useNativeDriver } from '@/core/theme/curves';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/app-exception';
-import { AppTextField } from '@/core/widgets/app-text-field';
+import { AppTextField, type AppTextFieldProps } from '@/core/widgets/app-text-field';
 import { focusRing } from '@/core/widgets/focus-ring';
 import { useMessenger } from '@/core/widgets/messenger-host';
 
@@ -109,6 +109,8 @@ export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: (
   );
 }
 
+type BoundInput = Omit<AppTextFieldProps, 'value' | 'onChangeText' | 'onBlur' | 'errorText'>;
+
 interface AuthFieldProps<T extends FieldValues> {
   control: Control<T>;
   name: FieldPath<T>;
@@ -119,15 +121,14 @@ interface AuthFieldProps<T extends FieldValues> {
   onSubmitEditing: () => void;
 }
 
-/** The e-mail field of the account forms, bound to its form field. */
-export function EmailField<T extends FieldValues>({
+/** A text field of the account forms bound to its form field, its rule's message under it. */
+export function AuthTextField<T extends FieldValues>({
   control,
   name,
   validate,
   inputRef,
-  returnKeyType,
-  onSubmitEditing,
-}: AuthFieldProps<T>) {
+  ...input
+}: AuthFieldProps<T> & BoundInput) {
   return (
     <Controller
       control={control}
@@ -136,19 +137,10 @@ export function EmailField<T extends FieldValues>({
       render={({ field, fieldState }) => (
         <AppTextField
           ref={inputRef}
-          label="Email"
-          icon="mail-outline"
-          keyboardType="email-address"
-          inputMode="email"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          returnKeyType={returnKeyType}
+          {...input}
           value={field.value}
           onChangeText={field.onChange}
           onBlur={field.onBlur}
-          onSubmitEditing={onSubmitEditing}
           errorText={fieldState.error?.message}
         />
       )}
@@ -156,48 +148,47 @@ export function EmailField<T extends FieldValues>({
   );
 }
 
+/** The e-mail field of the account forms. */
+export function EmailField<T extends FieldValues>(props: AuthFieldProps<T>) {
+  return (
+    <AuthTextField
+      {...props}
+      label="Email"
+      icon="mail-outline"
+      keyboardType="email-address"
+      inputMode="email"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+    />
+  );
+}
+
 /**
- * The password field of the account forms with its eye, bound to its form field. A new
- * password asks the autofill service to suggest one rather than fill a saved one.
+ * The password field of the account forms with its eye. A new password asks the autofill
+ * service to suggest one rather than fill a saved one.
  */
 export function PasswordField<T extends FieldValues>({
-  control,
-  name,
-  validate,
-  inputRef,
-  returnKeyType,
-  onSubmitEditing,
   newPassword = false,
+  ...props
 }: AuthFieldProps<T> & { newPassword?: boolean }) {
   const [hidden, setHidden] = useState(true);
   return (
-    <Controller
-      control={control}
-      name={name}
-      rules={{ validate: rule(validate) }}
-      render={({ field, fieldState }) => (
-        <AppTextField
-          ref={inputRef}
-          label="Password"
-          icon="lock-outline"
-          secureTextEntry={hidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete={newPassword ? 'new-password' : 'password'}
-          textContentType={newPassword ? 'newPassword' : 'password'}
-          importantForAutofill="yes"
-          returnKeyType={returnKeyType}
-          value={field.value}
-          onChangeText={field.onChange}
-          onBlur={field.onBlur}
-          onSubmitEditing={onSubmitEditing}
-          errorText={fieldState.error?.message}
-          trailing={
-            <PasswordEye hidden={hidden} onToggle={() => setHidden((wasHidden) => !wasHidden)} />
-          }
-        />
-      )}
+    <AuthTextField
+      {...props}
+      label="Password"
+      icon="lock-outline"
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoCorrect={false}
+      spellCheck={false}
+      autoComplete={newPassword ? 'new-password' : 'password'}
+      textContentType={newPassword ? 'newPassword' : 'password'}
+      importantForAutofill="yes"
+      trailing={
+        <PasswordEye hidden={hidden} onToggle={() => setHidden((wasHidden) => !wasHidden)} />
+      }
     />
   );
 }

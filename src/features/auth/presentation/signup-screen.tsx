@@ -1,16 +1,16 @@
 import { useRef } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { pop } from '@/core/router/navigation';
 import { useRedirectParam } from '@/core/router/redirect';
 import { useController } from '@/core/state/hooks';
-import { AppTextField } from '@/core/widgets/app-text-field';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 
 import { authControllerProvider } from './auth-controller';
 import {
+  AuthTextField,
   authStyles,
   EmailField,
   EntranceAnimation,
@@ -20,7 +20,7 @@ import {
   useAuthColors,
   useSessionReaction,
 } from './auth-form-parts';
-import { rule, validateEmail, validateName, validateNewPassword } from './auth-validators';
+import { validateEmail, validateName, validateNewPassword } from './auth-validators';
 import { mainButtonLabel } from './login-screen';
 
 interface SignupForm {
@@ -63,25 +63,17 @@ export function SignupScreen() {
               Join the Tavlen experience
             </Text>
             <View style={styles.gap40} />
-            <Controller
+            <AuthTextField
               control={control}
               name="name"
-              rules={{ validate: rule(validateName) }}
-              render={({ field, fieldState }) => (
-                <AppTextField
-                  label="Full Name"
-                  icon="person-outline"
-                  autoCapitalize="words"
-                  autoComplete="name"
-                  textContentType="name"
-                  returnKeyType="next"
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  onSubmitEditing={() => emailInput.current?.focus()}
-                  errorText={fieldState.error?.message}
-                />
-              )}
+              validate={validateName}
+              label="Full Name"
+              icon="person-outline"
+              autoCapitalize="words"
+              autoComplete="name"
+              textContentType="name"
+              returnKeyType="next"
+              onSubmitEditing={() => emailInput.current?.focus()}
             />
             <View style={styles.gap16} />
             <EmailField
