@@ -3,6 +3,7 @@
 import { render } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readService } from '@/core/state/holders';
@@ -37,4 +38,18 @@ export function renderScreen(element: ReactElement, store: Store = createStore()
     </Wrapper>,
   );
   return { ...view, store, messenger: readService(store, messengerProvider) };
+}
+
+/** A stand-in screen for a route that only names itself ("screen=<name>"). */
+export function routeProbe(name: string) {
+  return function Probe() {
+    return <Text>{`screen=${name}`}</Text>;
+  };
+}
+
+/** The state container alone around what `renderRouter` renders. */
+export function storeWrapper(store: Store) {
+  return function StoreWrapper({ children }: { children: ReactNode }) {
+    return <Provider store={store}>{children}</Provider>;
+  };
 }

@@ -1,6 +1,8 @@
 // What the cart, checkout and orders screen tests share: a fresh state container talking to a
 // local test server, the app's messenger host, and a device holding a cart and a session.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { userEvent } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -77,6 +79,23 @@ export function wrapperFor(store: ReturnType<typeof createStore>) {
       </SafeAreaProvider>
     );
   };
+}
+
+/**
+ * Puts the cart and session on the device, then opens the app at `initialUrl` with these
+ * routes, backed by the test server.
+ */
+export async function openScreen(
+  server: TestServer,
+  routes: Parameters<typeof renderRouter>[0],
+  initialUrl: string,
+  state: { cart?: CartItem[]; token?: string | null },
+) {
+  await device(state);
+  const store = appStore(server);
+  const user = userEvent.setup();
+  renderRouter(routes, { initialUrl, wrapper: wrapperFor(store) });
+  return { store, user };
 }
 
 export function messengerOf(store: ReturnType<typeof createStore>) {

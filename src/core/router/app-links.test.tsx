@@ -1,36 +1,30 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { createStore, Provider } from 'jotai';
-import type { ReactNode } from 'react';
-import { Linking, Text } from 'react-native';
+import { createStore } from 'jotai';
+import { Linking } from 'react-native';
 
+import { routeProbe, storeWrapper } from '../../../test/screens';
 import { pop } from './navigation';
 
 // Android hands a tapped link of the store's site to the app whole ("https://<site>/products/x");
 // the router takes its path. These start the app the way such a link does, through the
 // platform's initial URL rather than a path given to the test router.
 
-function probe(name: string) {
-  return function Probe() {
-    return <Text>{`screen=${name}`}</Text>;
-  };
-}
-
 const routes = {
   appDir: 'src/app',
   overrides: {
-    '(tabs)/home/index': probe('home'),
-    'product/[id]': probe('product by id'),
-    'products/[slug]': probe('product by slug'),
+    '(tabs)/home/index': routeProbe('home'),
+    'product/[id]': routeProbe('product by id'),
+    'products/[slug]': routeProbe('product by slug'),
   },
 };
 
 function openFromLink(url: string) {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Provider store={createStore()}>{children}</Provider>
-  );
   // No initial location of the test's own: the platform's initial URL decides.
-  return renderRouter(routes, { initialUrl: null as unknown as string, wrapper });
+  return renderRouter(routes, {
+    initialUrl: null as unknown as string,
+    wrapper: storeWrapper(createStore()),
+  });
 }
 
 describe('a shared link of the store site started the app', () => {

@@ -1,13 +1,14 @@
 import * as Notifications from 'expo-notifications';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { createStore, Provider } from 'jotai';
-import type { ReactNode } from 'react';
-import { Linking, Text } from 'react-native';
+import { createStore } from 'jotai';
+import { Linking } from 'react-native';
 
 import type { InAppPushMessaging } from '@/core/platform/in-app-push-messaging';
 import { PushMessaging } from '@/core/platform/push-messaging';
 import { pop } from '@/core/router/navigation';
 import { resetStartUpForTests } from '@/main';
+
+import { routeProbe, storeWrapper } from '../../../test/screens';
 
 // The whole app with its own notification service, driven through the in-app push stand-in and
 // the device's local notifications. The screens the taps lead to are stand-ins that only name
@@ -16,29 +17,19 @@ import { resetStartUpForTests } from '@/main';
 const push = PushMessaging as unknown as InAppPushMessaging;
 const mocked = jest.mocked(Notifications);
 
-function probe(name: string) {
-  return function Probe() {
-    return <Text>{`screen=${name}`}</Text>;
-  };
-}
-
 const routes = {
   appDir: 'src/app',
   overrides: {
-    '(tabs)/home/index': probe('home'),
-    '(tabs)/cart/index': probe('cart'),
-    'product/[id]': probe('product'),
-    orders: probe('orders'),
-    wishlist: probe('wishlist'),
+    '(tabs)/home/index': routeProbe('home'),
+    '(tabs)/cart/index': routeProbe('cart'),
+    'product/[id]': routeProbe('product'),
+    orders: routeProbe('orders'),
+    wishlist: routeProbe('wishlist'),
   },
 };
 
 function openApp(initialUrl: string) {
-  const store = createStore();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Provider store={store}>{children}</Provider>
-  );
-  return renderRouter(routes, { initialUrl, wrapper });
+  return renderRouter(routes, { initialUrl, wrapper: storeWrapper(createStore()) });
 }
 
 /** Until the service listens for taps (it starts without being waited for). */

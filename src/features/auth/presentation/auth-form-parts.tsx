@@ -1,7 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Controller, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  type LayoutChangeEvent,
+  type ReturnKeyTypeOptions,
+  type TextInput,
+} from 'react-native';
 
 import { go, pushReplacement } from '@/core/router/navigation';
 import { Routes } from '@/core/router/routes';
@@ -12,10 +21,12 @@ import { Curves, useNativeDriver } from '@/core/theme/curves';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/app-exception';
+import { AppTextField, type AppTextFieldProps } from '@/core/widgets/app-text-field';
 import { focusRing } from '@/core/widgets/focus-ring';
 import { useMessenger } from '@/core/widgets/messenger-host';
 
 import { authControllerProvider } from './auth-controller';
+import { rule } from './auth-validators';
 
 const logo = require('../../../../assets/images/logo.png');
 
@@ -95,6 +106,90 @@ export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: (
         aria-hidden
       />
     </Pressable>
+  );
+}
+
+type BoundInput = Omit<AppTextFieldProps, 'value' | 'onChangeText' | 'onBlur' | 'errorText'>;
+
+interface AuthFieldProps<T extends FieldValues> {
+  control: Control<T>;
+  name: FieldPath<T>;
+  /** Answers the message to show, or null when the value is valid. */
+  validate: (value: string | undefined) => string | null;
+  inputRef?: Ref<TextInput>;
+  returnKeyType: ReturnKeyTypeOptions;
+  onSubmitEditing: () => void;
+}
+
+/** A text field of the account forms bound to its form field, its rule's message under it. */
+export function AuthTextField<T extends FieldValues>({
+  control,
+  name,
+  validate,
+  inputRef,
+  ...input
+}: AuthFieldProps<T> & BoundInput) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={{ validate: rule(validate) }}
+      render={({ field, fieldState }) => (
+        <AppTextField
+          ref={inputRef}
+          {...input}
+          value={field.value}
+          onChangeText={field.onChange}
+          onBlur={field.onBlur}
+          errorText={fieldState.error?.message}
+        />
+      )}
+    />
+  );
+}
+
+/** The e-mail field of the account forms. */
+export function EmailField<T extends FieldValues>(props: AuthFieldProps<T>) {
+  return (
+    <AuthTextField
+      {...props}
+      label="Email"
+      icon="mail-outline"
+      keyboardType="email-address"
+      inputMode="email"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+    />
+  );
+}
+
+/**
+ * The password field of the account forms with its eye. A new password asks the autofill
+ * service to suggest one rather than fill a saved one.
+ */
+export function PasswordField<T extends FieldValues>({
+  newPassword = false,
+  ...props
+}: AuthFieldProps<T> & { newPassword?: boolean }) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <AuthTextField
+      {...props}
+      label="Password"
+      icon="lock-outline"
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoCorrect={false}
+      spellCheck={false}
+      autoComplete={newPassword ? 'new-password' : 'password'}
+      textContentType={newPassword ? 'newPassword' : 'password'}
+      importantForAutofill="yes"
+      trailing={
+        <PasswordEye hidden={hidden} onToggle={() => setHidden((wasHidden) => !wasHidden)} />
+      }
+    />
   );
 }
 

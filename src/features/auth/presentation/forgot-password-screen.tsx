@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '@/core/router/navigation';
@@ -7,14 +7,13 @@ import { useController } from '@/core/state/hooks';
 import { AppColors } from '@/core/theme/app-theme';
 import { outfit } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/app-exception';
-import { AppTextField } from '@/core/widgets/app-text-field';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { useMessenger } from '@/core/widgets/messenger-host';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 
 import { authControllerProvider } from './auth-controller';
-import { authStyles, useAuthColors } from './auth-form-parts';
-import { rule, validateResetEmail } from './auth-validators';
+import { authStyles, EmailField, useAuthColors } from './auth-form-parts';
+import { validateResetEmail } from './auth-validators';
 import { mainButtonLabel } from './login-screen';
 
 export const RESET_SENT_MESSAGE =
@@ -74,30 +73,14 @@ export function ForgotPasswordScreen() {
           Enter your email address and we will send you a link to reset your password.
         </Text>
         <View style={styles.gap40} />
-        <Controller
+        <EmailField
           control={control}
           name="email"
-          rules={{ validate: rule(validateResetEmail) }}
-          render={({ field, fieldState }) => (
-            <AppTextField
-              label="Email"
-              icon="mail-outline"
-              keyboardType="email-address"
-              inputMode="email"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-              returnKeyType="send"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              onSubmitEditing={() => {
-                if (!busy) _submit();
-              }}
-              errorText={fieldState.error?.message}
-            />
-          )}
+          validate={validateResetEmail}
+          returnKeyType="send"
+          onSubmitEditing={() => {
+            if (!busy) _submit();
+          }}
         />
         <View style={styles.gap32} />
         <PrimaryButton

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useRef } from 'react';
+import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,21 +9,21 @@ import { Routes } from '@/core/router/routes';
 import { useController } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
-import { AppTextField } from '@/core/widgets/app-text-field';
 import { focusRing } from '@/core/widgets/focus-ring';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 
 import { authControllerProvider } from './auth-controller';
 import {
   authStyles,
+  EmailField,
   EntranceAnimation,
   Logo,
-  PasswordEye,
+  PasswordField,
   TwoToneLink,
   useAuthColors,
   useSessionReaction,
 } from './auth-form-parts';
-import { rule, validateEmail, validatePassword } from './auth-validators';
+import { validateEmail, validatePassword } from './auth-validators';
 
 interface LoginForm {
   email: string;
@@ -36,7 +36,6 @@ export function LoginScreen() {
   const colors = useAuthColors();
   const controller = useController(authControllerProvider);
   const loading = controller.state.status === 'loading';
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordInput = useRef<TextInput>(null);
   const { control, handleSubmit } = useForm<LoginForm>({
     defaultValues: { email: '', password: '' },
@@ -67,62 +66,23 @@ export function LoginScreen() {
             <View style={styles.gap8} />
             <Text style={[authStyles.subtitle, { color: colors.grey }]}>Welcome back</Text>
             <View style={styles.gap40} />
-            <Controller
+            <EmailField
               control={control}
               name="email"
-              rules={{ validate: rule(validateEmail) }}
-              render={({ field, fieldState }) => (
-                <AppTextField
-                  label="Email"
-                  icon="mail-outline"
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete="email"
-                  textContentType="emailAddress"
-                  inputMode="email"
-                  returnKeyType="next"
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  onSubmitEditing={() => passwordInput.current?.focus()}
-                  errorText={fieldState.error?.message}
-                />
-              )}
+              validate={validateEmail}
+              returnKeyType="next"
+              onSubmitEditing={() => passwordInput.current?.focus()}
             />
             <View style={styles.gap16} />
-            <Controller
+            <PasswordField
               control={control}
               name="password"
-              rules={{ validate: rule(validatePassword) }}
-              render={({ field, fieldState }) => (
-                <AppTextField
-                  ref={passwordInput}
-                  label="Password"
-                  icon="lock-outline"
-                  secureTextEntry={passwordHidden}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  spellCheck={false}
-                  autoComplete="password"
-                  textContentType="password"
-                  importantForAutofill="yes"
-                  returnKeyType="done"
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  onSubmitEditing={() => {
-                    if (!loading) void _submit();
-                  }}
-                  errorText={fieldState.error?.message}
-                  trailing={
-                    <PasswordEye
-                      hidden={passwordHidden}
-                      onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                    />
-                  }
-                />
-              )}
+              validate={validatePassword}
+              inputRef={passwordInput}
+              returnKeyType="done"
+              onSubmitEditing={() => {
+                if (!loading) void _submit();
+              }}
             />
             <Pressable
               accessibilityRole="button"

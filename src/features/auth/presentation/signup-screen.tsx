@@ -1,25 +1,26 @@
-import { useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useRef } from 'react';
+import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { pop } from '@/core/router/navigation';
 import { useRedirectParam } from '@/core/router/redirect';
 import { useController } from '@/core/state/hooks';
-import { AppTextField } from '@/core/widgets/app-text-field';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 
 import { authControllerProvider } from './auth-controller';
 import {
+  AuthTextField,
   authStyles,
+  EmailField,
   EntranceAnimation,
   Logo,
-  PasswordEye,
+  PasswordField,
   TwoToneLink,
   useAuthColors,
   useSessionReaction,
 } from './auth-form-parts';
-import { rule, validateEmail, validateName, validateNewPassword } from './auth-validators';
+import { validateEmail, validateName, validateNewPassword } from './auth-validators';
 import { mainButtonLabel } from './login-screen';
 
 interface SignupForm {
@@ -33,7 +34,6 @@ export function SignupScreen() {
   const colors = useAuthColors();
   const controller = useController(authControllerProvider);
   const loading = controller.state.status === 'loading';
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   const { control, handleSubmit } = useForm<SignupForm>({
@@ -63,84 +63,38 @@ export function SignupScreen() {
               Join the Tavlen experience
             </Text>
             <View style={styles.gap40} />
-            <Controller
+            <AuthTextField
               control={control}
               name="name"
-              rules={{ validate: rule(validateName) }}
-              render={({ field, fieldState }) => (
-                <AppTextField
-                  label="Full Name"
-                  icon="person-outline"
-                  autoCapitalize="words"
-                  autoComplete="name"
-                  textContentType="name"
-                  returnKeyType="next"
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  onSubmitEditing={() => emailInput.current?.focus()}
-                  errorText={fieldState.error?.message}
-                />
-              )}
+              validate={validateName}
+              label="Full Name"
+              icon="person-outline"
+              autoCapitalize="words"
+              autoComplete="name"
+              textContentType="name"
+              returnKeyType="next"
+              onSubmitEditing={() => emailInput.current?.focus()}
             />
             <View style={styles.gap16} />
-            <Controller
+            <EmailField
               control={control}
               name="email"
-              rules={{ validate: rule(validateEmail) }}
-              render={({ field, fieldState }) => (
-                <AppTextField
-                  ref={emailInput}
-                  label="Email"
-                  icon="mail-outline"
-                  keyboardType="email-address"
-                  inputMode="email"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete="email"
-                  textContentType="emailAddress"
-                  returnKeyType="next"
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  onSubmitEditing={() => passwordInput.current?.focus()}
-                  errorText={fieldState.error?.message}
-                />
-              )}
+              validate={validateEmail}
+              inputRef={emailInput}
+              returnKeyType="next"
+              onSubmitEditing={() => passwordInput.current?.focus()}
             />
             <View style={styles.gap16} />
-            <Controller
+            <PasswordField
               control={control}
               name="password"
-              rules={{ validate: rule(validateNewPassword) }}
-              render={({ field, fieldState }) => (
-                <AppTextField
-                  ref={passwordInput}
-                  label="Password"
-                  icon="lock-outline"
-                  secureTextEntry={passwordHidden}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  spellCheck={false}
-                  autoComplete="new-password"
-                  textContentType="newPassword"
-                  importantForAutofill="yes"
-                  returnKeyType="done"
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  onSubmitEditing={() => {
-                    if (!loading) void _submit();
-                  }}
-                  errorText={fieldState.error?.message}
-                  trailing={
-                    <PasswordEye
-                      hidden={passwordHidden}
-                      onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                    />
-                  }
-                />
-              )}
+              validate={validateNewPassword}
+              newPassword
+              inputRef={passwordInput}
+              returnKeyType="done"
+              onSubmitEditing={() => {
+                if (!loading) void _submit();
+              }}
             />
             <View style={styles.gap32} />
             <PrimaryButton

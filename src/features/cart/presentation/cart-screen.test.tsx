@@ -1,6 +1,5 @@
-import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
@@ -11,14 +10,7 @@ import { readController } from '@/core/state/holders';
 import { resetPreferencesCache } from '@/core/storage/preferences';
 
 import { startTestServer, type TestServer } from '../../../../test/http-server';
-import {
-  appStore,
-  device,
-  line,
-  product,
-  shopper,
-  wrapperFor,
-} from '../../../../test/buying/screen-harness';
+import { line, openScreen, product, shopper } from '../../../../test/buying/screen-harness';
 import { cartControllerProvider } from '../domain/cart-controller';
 import { CartScreen } from './cart-screen';
 
@@ -32,19 +24,17 @@ async function openCart(
   cart = [line(product('shirt', 15), 2, 'M', 'Black')],
   token: string | null = null,
 ) {
-  await device({ cart, token });
-  const store = appStore(server);
-  const user = userEvent.setup();
-  renderRouter(
+  return openScreen(
+    server,
     {
       cart: CartScreen,
       checkout: () => <Text>checkout page</Text>,
       login: () => <Text>login page</Text>,
       home: () => <Text>home page</Text>,
     },
-    { initialUrl: '/cart', wrapper: wrapperFor(store) },
+    '/cart',
+    { cart, token },
   );
-  return { store, user };
 }
 
 describe('CartScreen', () => {

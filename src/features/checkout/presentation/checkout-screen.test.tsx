@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -14,14 +13,7 @@ import {
   type Reply,
   type TestServer,
 } from '../../../../test/http-server';
-import {
-  appStore,
-  device,
-  line,
-  product,
-  shopper,
-  wrapperFor,
-} from '../../../../test/buying/screen-harness';
+import { line, openScreen, product, shopper } from '../../../../test/buying/screen-harness';
 import { secureStoreContents } from '../../../../test/fakes/secure-store';
 import { PendingPayments } from '../data/checkout-service';
 import { CheckoutScreen } from './checkout-screen';
@@ -57,18 +49,16 @@ function backend(overrides: Backend = {}) {
 const calls = (path: string) => server.requests.filter((r) => r.url === `/api${path}`);
 
 async function openCheckout(cart = [line(product('shirt', 10), 1)], token: string | null = 'tok') {
-  await device({ cart, token });
-  const store = appStore(server);
-  const user = userEvent.setup();
-  renderRouter(
+  return openScreen(
+    server,
     {
       checkout: CheckoutScreen,
       orders: () => <Text>orders page</Text>,
       login: () => <Text>login page</Text>,
     },
-    { initialUrl: '/checkout', wrapper: wrapperFor(store) },
+    '/checkout',
+    { cart, token },
   );
-  return { store, user };
 }
 
 async function fillForm(user: ReturnType<typeof userEvent.setup>) {

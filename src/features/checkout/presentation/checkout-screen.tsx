@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Currency, formatAmount } from '@/core/currency/currency';
@@ -53,6 +53,7 @@ import {
 } from '../domain/checkout-amounts';
 import { CheckoutField } from './checkout-field';
 import { PaystackWebView } from './paystack-web-view';
+import { ShippingField } from './shipping-field';
 
 interface FormValues {
   name: string;
@@ -419,44 +420,24 @@ export function CheckoutScreen() {
         <Text accessibilityRole="header" style={[styles.heading, { color: textColor }]}>
           Shipping Details
         </Text>
-        <Controller
+        <ShippingField
           control={control}
           name="name"
-          rules={{ validate: required }}
-          render={({ field, fieldState }) => (
-            <CheckoutField
-              label="Full Name"
-              value={field.value}
-              onChangeText={(text) => {
-                field.onChange(text);
-                clearErrors(field.name);
-              }}
-              onBlur={field.onBlur}
-              editable={lockedName === null}
-              error={fieldState.error?.message}
-              autoCapitalize="words"
-            />
-          )}
+          validate={required}
+          clearErrors={clearErrors}
+          label="Full Name"
+          editable={lockedName === null}
+          autoCapitalize="words"
         />
-        <Controller
+        <ShippingField
           control={control}
           name="email"
-          rules={{ validate: required }}
-          render={({ field, fieldState }) => (
-            <CheckoutField
-              label="Email"
-              value={field.value}
-              onChangeText={(text) => {
-                field.onChange(text);
-                clearErrors(field.name);
-              }}
-              onBlur={field.onBlur}
-              editable={lockedEmail === null}
-              error={fieldState.error?.message}
-              keyboardType="email-address"
-              autoCapitalize="none"
-            />
-          )}
+          validate={required}
+          clearErrors={clearErrors}
+          label="Email"
+          editable={lockedEmail === null}
+          keyboardType="email-address"
+          autoCapitalize="none"
         />
         <View style={styles.fieldWrap}>
           <Text style={[styles.label, { color: muted }]}>Country</Text>
@@ -517,41 +498,21 @@ export function CheckoutScreen() {
             </View>
           )}
         </View>
-        <Controller
+        <ShippingField
           control={control}
           name="phone"
-          rules={{ validate: required }}
-          render={({ field, fieldState }) => (
-            <CheckoutField
-              label="Phone"
-              value={field.value}
-              onChangeText={(text) => {
-                field.onChange(text);
-                clearErrors(field.name);
-              }}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-              keyboardType="phone-pad"
-            />
-          )}
+          validate={required}
+          clearErrors={clearErrors}
+          label="Phone"
+          keyboardType="phone-pad"
         />
-        <Controller
+        <ShippingField
           control={control}
           name="address"
-          rules={{ validate: required }}
-          render={({ field, fieldState }) => (
-            <CheckoutField
-              label="Address"
-              value={field.value}
-              onChangeText={(text) => {
-                field.onChange(text);
-                clearErrors(field.name);
-              }}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-              multiline
-            />
-          )}
+          validate={required}
+          clearErrors={clearErrors}
+          label="Address"
+          multiline
         />
         <Pressable
           accessibilityRole="checkbox"

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWatch } from '@/core/state/hooks';
 import { Curves } from '@/core/theme/curves';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
+import { SelectableChip } from '@/core/widgets/selectable-chip';
 import { ShimmerPlaceholder } from '@/core/widgets/shimmer-placeholder';
 import {
   ALL_CATEGORIES,
@@ -87,51 +87,31 @@ function Chip({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    // Colours cannot run on the native driver.
-    Animated.timing(progress, {
-      toValue: selected ? 1 : 0,
-      duration: 250,
-      easing: Curves.easeOut,
-      useNativeDriver: false,
-    }).start();
-  }, [progress, selected]);
-
-  const plain = theme.chip.background;
-  const inverted = theme.chip.selectedBackground;
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [plain, inverted],
-  });
   const foreground = selected ? theme.chip.selectedLabelColor : theme.colors.text;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+    <SelectableChip
+      label={name}
+      selected={selected}
       onPress={onPress}
+      durationMs={250}
+      easing={Curves.easeOut}
+      background={theme.chip.background}
+      selectedBackground={theme.chip.selectedBackground}
+      border={theme.chip.border}
+      style={styles.chip}
     >
-      <Animated.View
-        style={[
-          styles.chip,
-          { backgroundColor, borderColor: selected ? inverted : theme.chip.border },
-        ]}
-      >
-        <MaterialIcons
-          name={_getIconForCategory(name)}
-          size={16}
-          color={foreground}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        />
-        <Text style={[styles.label, outfit(selected ? 700 : 500), { color: foreground }]}>
-          {name}
-        </Text>
-      </Animated.View>
-    </Pressable>
+      <MaterialIcons
+        name={_getIconForCategory(name)}
+        size={16}
+        color={foreground}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
+      <Text style={[styles.label, outfit(selected ? 700 : 500), { color: foreground }]}>
+        {name}
+      </Text>
+    </SelectableChip>
   );
 }
 

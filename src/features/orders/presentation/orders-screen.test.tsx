@@ -1,12 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { PreferenceKeys } from '@/core/storage/preference-keys';
 import { getPreferences } from '@/core/storage/preferences';
 
 import { startTestServer, type Reply, type TestServer } from '../../../../test/http-server';
-import { appStore, device, wrapperFor } from '../../../../test/buying/screen-harness';
+import { openScreen, wrapperFor } from '../../../../test/buying/screen-harness';
 import { OrdersScreen } from './orders-screen';
 
 let server: TestServer;
@@ -37,11 +37,7 @@ async function openOrders(
   token: string | null = 'tok',
 ) {
   server.answer((r) => answer(r.url, r.method));
-  await device({ token });
-  const store = appStore(server);
-  const user = userEvent.setup();
-  renderRouter({ orders: OrdersScreen }, { initialUrl: '/orders', wrapper: wrapperFor(store) });
-  return { store, user };
+  return openScreen(server, { orders: OrdersScreen }, '/orders', { token });
 }
 
 const listed = (orders: unknown[]) => (url: string) =>

@@ -32,6 +32,7 @@ import { trackingServiceProvider } from '@/core/tracking/tracking-service';
 import { ImageUtils } from '@/core/utils/image-utils';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 import { useMessenger } from '@/core/widgets/messenger-host';
+import { SelectableChip } from '@/core/widgets/selectable-chip';
 import { cartControllerProvider } from '@/features/cart/domain/cart-controller';
 import type { Product, ProductVariant } from '@/features/product/domain/product';
 
@@ -368,6 +369,8 @@ function ChipGroup({ heading, values, selected, onPick }: ChipGroupProps) {
   );
 }
 
+const chipEasing = Easing.out(Easing.ease);
+
 function OptionChip({
   value,
   selected,
@@ -378,44 +381,24 @@ function OptionChip({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    // Colours cannot run on the native driver.
-    Animated.timing(progress, {
-      toValue: selected ? 1 : 0,
-      duration: 200,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver: false,
-    }).start();
-  }, [progress, selected]);
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['rgba(0,0,0,0)', theme.colors.primary],
-  });
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={value}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+    <SelectableChip
+      label={value}
+      selected={selected}
       onPress={onPress}
+      durationMs={200}
+      easing={chipEasing}
+      background="rgba(0,0,0,0)"
+      selectedBackground={theme.colors.primary}
+      border={theme.colors.outline}
+      style={styles.chip}
     >
-      <Animated.View
-        style={[
-          styles.chip,
-          { backgroundColor, borderColor: selected ? theme.colors.primary : theme.colors.outline },
-        ]}
+      <Text
+        style={[styles.chipText, { color: selected ? theme.colors.onPrimary : theme.colors.text }]}
       >
-        <Text
-          style={[
-            styles.chipText,
-            { color: selected ? theme.colors.onPrimary : theme.colors.text },
-          ]}
-        >
-          {value}
-        </Text>
-      </Animated.View>
-    </Pressable>
+        {value}
+      </Text>
+    </SelectableChip>
   );
 }
 

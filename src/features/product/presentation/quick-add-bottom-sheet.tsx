@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatAmount } from '@/core/currency/currency';
@@ -11,6 +11,7 @@ import { AppColors } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { MessengerHost, useMessenger } from '@/core/widgets/messenger-host';
+import { SheetFrame } from '@/core/widgets/sheet-frame';
 import { cartControllerProvider } from '@/features/cart/domain/cart-controller';
 import type { Product, ProductVariant } from '@/features/product/domain/product';
 import { ImageUtils } from '@/core/utils/image-utils';
@@ -79,7 +80,6 @@ export function QuickAddBottomSheet({ product, onClose }: QuickAddBottomSheetPro
     showAddedToCart(messenger, `${product.name} added to cart`);
   };
 
-  const dark = theme.brightness === 'dark';
   const chipRow = (
     heading: string,
     values: string[],
@@ -127,58 +127,39 @@ export function QuickAddBottomSheet({ product, onClose }: QuickAddBottomSheetPro
   );
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
-      <View style={styles.layer}>
-        <Pressable
-          style={styles.scrim}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
-        <View
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={product.name}
-          style={[
-            styles.panel,
-            {
-              backgroundColor: dark ? AppColors.darkSurface : AppColors.white,
-              paddingBottom: insets.bottom + 24,
-            },
-          ]}
-        >
-          <View style={styles.handle} />
-          <View style={styles.summary}>
-            <ProductImage uri={picture} style={styles.thumb} />
-            <View style={styles.summaryText}>
-              <Text numberOfLines={1} style={[styles.name, { color: theme.colors.text }]}>
-                {product.name}
-              </Text>
-              <Text style={styles.price}>{price}</Text>
-            </View>
-          </View>
-          {sizes.length > 0 && chipRow('Select Size', sizes, choice.size, 'size')}
-          {colors.length > 0 && chipRow('Select Color', colors, choice.color, 'color')}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="ADD TO CART"
-            onPress={add}
-            style={[styles.button, { backgroundColor: theme.colors.primary }]}
-          >
-            <Text style={[styles.buttonText, { color: theme.colors.onPrimary }]}>ADD TO CART</Text>
-          </Pressable>
+    <SheetFrame
+      label={product.name}
+      closeLabel="Close"
+      onClose={onClose}
+      style={[styles.panel, { paddingBottom: insets.bottom + 24 }]}
+      // The app's own host sits under this sheet; messages for the open sheet show here.
+      overlay={<MessengerHost bottomOffset={16} />}
+    >
+      <View style={styles.handle} />
+      <View style={styles.summary}>
+        <ProductImage uri={picture} style={styles.thumb} />
+        <View style={styles.summaryText}>
+          <Text numberOfLines={1} style={[styles.name, { color: theme.colors.text }]}>
+            {product.name}
+          </Text>
+          <Text style={styles.price}>{price}</Text>
         </View>
-        {/* The app's own host sits under this sheet; messages for the open sheet show here. */}
-        <MessengerHost bottomOffset={16} />
       </View>
-    </Modal>
+      {sizes.length > 0 && chipRow('Select Size', sizes, choice.size, 'size')}
+      {colors.length > 0 && chipRow('Select Color', colors, choice.color, 'color')}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="ADD TO CART"
+        onPress={add}
+        style={[styles.button, { backgroundColor: theme.colors.primary }]}
+      >
+        <Text style={[styles.buttonText, { color: theme.colors.onPrimary }]}>ADD TO CART</Text>
+      </Pressable>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
   panel: {
     borderTopLeftRadius: 32,
     borderTopRightRadius: 32,

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { RangeSlider } from '@react-native-assets/slider';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatAmount } from '@/core/currency/currency';
@@ -10,6 +10,7 @@ import { useWatch } from '@/core/state/hooks';
 import { AppColors } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
+import { SheetFrame } from '@/core/widgets/sheet-frame';
 
 import {
   DEFAULT_MAX_PRICE,
@@ -90,190 +91,171 @@ export function FilterModal({ category, minPrice, maxPrice, sort, onClose }: Fil
     });
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={() => onClose(null)}>
-      <View style={styles.layer}>
-        <Pressable
-          style={styles.scrim}
-          onPress={() => onClose(null)}
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss filters"
-        />
-        <View
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label="Filters"
-          style={[
-            styles.sheet,
-            { backgroundColor: dark ? AppColors.darkSurface : AppColors.white },
-          ]}
-        >
-          <ScrollView
-            contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
-            keyboardShouldPersistTaps="handled"
-          >
-            <View style={styles.handle} />
-            <View style={styles.header}>
-              <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
-                Filters
-              </Text>
-              <View style={styles.headerActions}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Clear All"
-                  onPress={clearAll}
-                  style={styles.textButton}
-                >
-                  <Text style={styles.clearAll}>Clear All</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Close"
-                  onPress={() => onClose(null)}
-                  style={styles.close}
-                >
-                  <MaterialIcons name="close" size={22} color={theme.colors.text} {...hidden} />
-                </Pressable>
-              </View>
-            </View>
-            <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} />
-
-            <Text style={[styles.section, { color: theme.colors.text }]}>Category</Text>
-            <View style={styles.chips}>
-              {FILTER_CATEGORIES.map((name) => {
-                const on = name === selectedCategory;
-                return (
-                  <Pressable
-                    key={name}
-                    accessibilityRole="button"
-                    accessibilityLabel={name}
-                    accessibilityState={{ selected: on }}
-                    aria-selected={on}
-                    onPress={() => setSelectedCategory(on ? null : name)}
-                    style={[
-                      styles.chip,
-                      on
-                        ? { backgroundColor: AppColors.gold, borderColor: AppColors.gold }
-                        : {
-                            backgroundColor: dark ? '#111111' : '#F3F4F6',
-                            borderColor: dark ? '#4B5563' : '#D1D5DB',
-                          },
-                    ]}
-                  >
-                    <Text
-                      style={[
-                        styles.chipText,
-                        on ? styles.chipTextOn : { color: theme.colors.text },
-                      ]}
-                    >
-                      {name}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-
-            <View style={styles.rangeRow}>
-              <Text style={[styles.section, styles.flat, { color: theme.colors.text }]}>
-                Price Range
-              </Text>
-              <Text style={styles.rangeText}>{`${price(_minPrice)} - ${price(_maxPrice)}`}</Text>
-            </View>
-            <RangeSlider
-              style={styles.slider}
-              accessibilityLabel="Price range"
-              range={[_minPrice, _maxPrice]}
-              minimumValue={DEFAULT_MIN_PRICE}
-              maximumValue={DEFAULT_MAX_PRICE}
-              step={PRICE_STEP}
-              minimumRange={0}
-              inboundColor={AppColors.gold}
-              outboundColor={dark ? '#4B5563' : '#D1D5DB'}
-              thumbTintColor={AppColors.gold}
-              trackHeight={4}
-              thumbSize={22}
-              CustomThumb={PriceThumb}
-              onValueChange={([low, high]) => {
-                setMinPrice(low);
-                setMaxPrice(high);
-              }}
-            />
-
-            <Text style={[styles.section, styles.sortHeading, { color: theme.colors.text }]}>
-              Sort By
-            </Text>
+    <SheetFrame
+      label="Filters"
+      closeLabel="Dismiss filters"
+      onClose={() => onClose(null)}
+      style={styles.sheet}
+    >
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.handle} />
+        <View style={styles.header}>
+          <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+            Filters
+          </Text>
+          <View style={styles.headerActions}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Sort By: ${sortLabel}`}
-              accessibilityState={{ expanded: sortOpen }}
-              onPress={() => setSortOpen((open) => !open)}
-              style={[
-                styles.dropdown,
-                {
-                  backgroundColor: dark ? '#111111' : '#F7F7F7',
-                  borderColor: sortOpen ? AppColors.gold : dark ? '#4B5563' : '#D1D5DB',
-                },
-              ]}
+              accessibilityLabel="Clear All"
+              onPress={clearAll}
+              style={styles.textButton}
             >
-              <Text style={[styles.dropdownText, { color: theme.colors.text }]}>{sortLabel}</Text>
-              <MaterialIcons
-                name={sortOpen ? 'arrow-drop-up' : 'arrow-drop-down'}
-                size={24}
-                color={theme.colors.text}
-                {...hidden}
-              />
+              <Text style={styles.clearAll}>Clear All</Text>
             </Pressable>
-            {sortOpen && (
-              <View
-                accessibilityRole="menu"
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={() => onClose(null)}
+              style={styles.close}
+            >
+              <MaterialIcons name="close" size={22} color={theme.colors.text} {...hidden} />
+            </Pressable>
+          </View>
+        </View>
+        <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} />
+
+        <Text style={[styles.section, { color: theme.colors.text }]}>Category</Text>
+        <View style={styles.chips}>
+          {FILTER_CATEGORIES.map((name) => {
+            const on = name === selectedCategory;
+            return (
+              <Pressable
+                key={name}
+                accessibilityRole="button"
+                accessibilityLabel={name}
+                accessibilityState={{ selected: on }}
+                aria-selected={on}
+                onPress={() => setSelectedCategory(on ? null : name)}
                 style={[
-                  styles.menu,
-                  { backgroundColor: theme.card.background, borderColor: theme.colors.outline },
+                  styles.chip,
+                  on
+                    ? { backgroundColor: AppColors.gold, borderColor: AppColors.gold }
+                    : {
+                        backgroundColor: dark ? '#111111' : '#F3F4F6',
+                        borderColor: dark ? '#4B5563' : '#D1D5DB',
+                      },
                 ]}
               >
-                {SORT_OPTIONS.map((option) => (
-                  <Pressable
-                    key={option.value}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={option.label}
-                    accessibilityState={{ selected: option.value === _sortBy }}
-                    onPress={() => {
-                      setSortBy(option.value);
-                      setSortOpen(false);
-                    }}
-                    style={styles.menuItem}
-                  >
-                    <Text
-                      style={[
-                        styles.dropdownText,
-                        { color: option.value === _sortBy ? AppColors.gold : theme.colors.text },
-                      ]}
-                    >
-                      {option.label}
-                    </Text>
-                  </Pressable>
-                ))}
-              </View>
-            )}
-
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Apply Filters"
-              onPress={apply}
-              style={styles.apply}
-            >
-              <Text style={styles.applyText}>Apply Filters</Text>
-            </Pressable>
-          </ScrollView>
+                <Text
+                  style={[styles.chipText, on ? styles.chipTextOn : { color: theme.colors.text }]}
+                >
+                  {name}
+                </Text>
+              </Pressable>
+            );
+          })}
         </View>
-      </View>
-    </Modal>
+
+        <View style={styles.rangeRow}>
+          <Text style={[styles.section, styles.flat, { color: theme.colors.text }]}>
+            Price Range
+          </Text>
+          <Text style={styles.rangeText}>{`${price(_minPrice)} - ${price(_maxPrice)}`}</Text>
+        </View>
+        <RangeSlider
+          style={styles.slider}
+          accessibilityLabel="Price range"
+          range={[_minPrice, _maxPrice]}
+          minimumValue={DEFAULT_MIN_PRICE}
+          maximumValue={DEFAULT_MAX_PRICE}
+          step={PRICE_STEP}
+          minimumRange={0}
+          inboundColor={AppColors.gold}
+          outboundColor={dark ? '#4B5563' : '#D1D5DB'}
+          thumbTintColor={AppColors.gold}
+          trackHeight={4}
+          thumbSize={22}
+          CustomThumb={PriceThumb}
+          onValueChange={([low, high]) => {
+            setMinPrice(low);
+            setMaxPrice(high);
+          }}
+        />
+
+        <Text style={[styles.section, styles.sortHeading, { color: theme.colors.text }]}>
+          Sort By
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Sort By: ${sortLabel}`}
+          accessibilityState={{ expanded: sortOpen }}
+          onPress={() => setSortOpen((open) => !open)}
+          style={[
+            styles.dropdown,
+            {
+              backgroundColor: dark ? '#111111' : '#F7F7F7',
+              borderColor: sortOpen ? AppColors.gold : dark ? '#4B5563' : '#D1D5DB',
+            },
+          ]}
+        >
+          <Text style={[styles.dropdownText, { color: theme.colors.text }]}>{sortLabel}</Text>
+          <MaterialIcons
+            name={sortOpen ? 'arrow-drop-up' : 'arrow-drop-down'}
+            size={24}
+            color={theme.colors.text}
+            {...hidden}
+          />
+        </Pressable>
+        {sortOpen && (
+          <View
+            accessibilityRole="menu"
+            style={[
+              styles.menu,
+              { backgroundColor: theme.card.background, borderColor: theme.colors.outline },
+            ]}
+          >
+            {SORT_OPTIONS.map((option) => (
+              <Pressable
+                key={option.value}
+                accessibilityRole="menuitem"
+                accessibilityLabel={option.label}
+                accessibilityState={{ selected: option.value === _sortBy }}
+                onPress={() => {
+                  setSortBy(option.value);
+                  setSortOpen(false);
+                }}
+                style={styles.menuItem}
+              >
+                <Text
+                  style={[
+                    styles.dropdownText,
+                    { color: option.value === _sortBy ? AppColors.gold : theme.colors.text },
+                  ]}
+                >
+                  {option.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        )}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Apply Filters"
+          onPress={apply}
+          style={styles.apply}
+        >
+          <Text style={styles.applyText}>Apply Filters</Text>
+        </Pressable>
+      </ScrollView>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '90%' },
   content: { paddingHorizontal: 24, paddingTop: 12 },
   handle: {
