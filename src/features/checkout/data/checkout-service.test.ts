@@ -80,6 +80,17 @@ describe('checking discounts', () => {
     ],
     ['a refusal without one', { status: 404, json: {} }, 'Invalid coupon code'],
     ['a backend that cannot be reached', { drop: true }, 'Failed to verify coupon'],
+    // A broken server has not judged the code: the check failed.
+    [
+      'a gateway page with status 500',
+      { status: 500, text: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' },
+      'Failed to verify coupon',
+    ],
+    [
+      'a server error with a text',
+      { status: 503, json: { error: 'Busy' } },
+      'Failed to verify coupon',
+    ],
   ])('coupon: %s', async (_, reply, message) => {
     server.answer(() => reply);
     expect(await verifyCoupon(storeWithServer(), 'SAVE', 16995)).toEqual({
@@ -108,6 +119,11 @@ describe('checking discounts', () => {
     ['"valid" false without one', { json: { valid: false } }, 'Invalid gift card'],
     ['an unknown card', { status: 404, json: { error: 'Invalid gift card' } }, 'Invalid gift card'],
     ['a backend that cannot be reached', { drop: true }, 'Failed to verify gift card'],
+    [
+      'a gateway page with status 500',
+      { status: 500, text: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' },
+      'Failed to verify gift card',
+    ],
   ])('gift card: %s', async (_, reply, message) => {
     server.answer(() => reply);
     expect(await verifyGiftCard(storeWithServer(), 'G', 16995, null)).toEqual({
