@@ -221,6 +221,38 @@ describe('paying when the backend fails', () => {
       await page.goto('/checkout');
       await fillCheckout(page, shopper);
 
+      // Discount checks that fail are failures, not verdicts on the codes.
+      proxy.fail('POST', API('/coupons/verify'), { kind: 'html500' }, 1);
+      await field(page, 'Coupon Code').fill('WELCOME10');
+      await button(page, 'Apply Coupon Code').click();
+      await page.getByText('Failed to verify coupon', { exact: true }).waitFor({ timeout: 20_000 });
+      await proxy.stop();
+      await field(page, 'Gift Card Code').fill('GIFT-50K');
+      await button(page, 'Apply Gift Card Code').click();
+      await page
+        .getByText('Failed to verify gift card', { exact: true })
+        .waitFor({ timeout: 20_000 });
+      await screenshot(page, 'faults-checkout-discounts-failed');
+      assert.equal(await button(page, 'Remove Coupon Code').count(), 0);
+      assert.equal(await button(page, 'Remove Gift Card Code').count(), 0);
+      await proxy.start();
+      await field(page, 'Coupon Code').fill('');
+      await field(page, 'Gift Card Code').fill('');
+
+      // A start held back far longer than a tap: "Pay Now" is busy and takes no second press.
+      proxy.fail('POST', API('/payment/initialize'), { kind: 'hold' }, 1);
+      await button(page, 'Pay Now').click();
+      await proxy.waitForHeld();
+      await page.waitForSelector('[aria-label="Pay Now"][aria-busy="true"]');
+      await page.waitForTimeout(1000);
+      assert.equal(await button(page, 'Pay Now').isDisabled(), true);
+      await button(page, 'Pay Now').click({ force: true });
+      proxy.releaseAll();
+      await payFrame(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+      await button(page, 'Close').click();
+      await snackBar(page).getByText('Payment cancelled', { exact: true }).waitFor();
+      assert.equal(proxy.count('POST', API('/payment/initialize')), 1, 'one start for two taps');
+
       // A gateway page instead of a payment: the start failed, nothing opens.
       proxy.fail('POST', API('/payment/initialize'), { kind: 'html500' }, 1);
       await button(page, 'Pay Now').click();
