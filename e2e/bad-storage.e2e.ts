@@ -73,6 +73,17 @@ function screenBackground(page: Page, text: string): Promise<string> {
 const validCart = () => ({ cart_items: JSON.stringify([cartLine(product, 1)]) });
 const session = () => ({ 'tavlen.secure.auth_token': token });
 
+// A remembered phone shows when the checkout has read the remembered details.
+const checkoutDevice = () => ({ ...validCart(), ...session(), shipping_phone: '0800 555' });
+const savedDetailsRead = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      (document.querySelector('input[aria-label="Phone"]') as HTMLInputElement | null)?.value ===
+      '0800 555',
+    null,
+    { timeout: 20_000 },
+  );
+
 const cases: Case[] = [
   {
     key: 'cart_items',
@@ -123,17 +134,22 @@ const cases: Case[] = [
   {
     key: 'save_address_future',
     bad: ['yes', '0', ''],
-    also: () => ({ ...validCart(), ...session() }),
+    also: checkoutDevice,
     path: '/checkout',
-    fallback: (page) =>
-      waitChecked(page, checkbox(page, 'Save shipping information for future orders'), true),
+    fallback: async (page) => {
+      await savedDetailsRead(page);
+      await waitChecked(page, checkbox(page, 'Save shipping information for future orders'), true);
+    },
   },
   {
     key: 'shipping_country',
-    bad: ['ZZ', '', 'ng'],
-    also: () => ({ ...validCart(), ...session() }),
+    bad: ['ZZ', 'ng', ''],
+    also: checkoutDevice,
     path: '/checkout',
-    fallback: (page) => button(page, 'Country, Nigeria').waitFor({ timeout: 20_000 }),
+    fallback: async (page) => {
+      await savedDetailsRead(page);
+      await button(page, 'Country, Nigeria').waitFor();
+    },
   },
   {
     key: 'tavlen.secure.auth_token',
