@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { debugLog } from '@/core/logging/logger';
 import { SecureKeyValueStore } from '@/core/platform/secure-store';
+import { onStoredValueChanged } from '@/core/platform/storage-changes';
 import { errorText } from '@/core/utils/app-exception';
 
 import { ALL_PREFERENCE_KEYS, SECURE_KEYS, type PreferenceKey } from './preference-keys';
@@ -11,7 +12,15 @@ import { ALL_PREFERENCE_KEYS, SECURE_KEYS, type PreferenceKey } from './preferen
 // Booleans and integers are kept as their plain text; a text that is not of the expected form
 // reads as absent.
 export class Preferences {
-  private constructor(private readonly values: Map<PreferenceKey, string>) {}
+  private constructor(private readonly values: Map<PreferenceKey, string>) {
+    // Another tab of the browser build wrote a plain value: this copy follows it.
+    onStoredValueChanged((key, value) => {
+      const known = ALL_PREFERENCE_KEYS.find((k) => k === key);
+      if (!known || SECURE_KEYS.has(known)) return;
+      if (value === null) this.values.delete(known);
+      else this.values.set(known, value);
+    });
+  }
 
   /** @internal */
   static async load(): Promise<Preferences> {

@@ -13,6 +13,24 @@ import { CartItem } from './cart-item';
 
 const KEY = 'cart_items';
 
+// What the browser reports when another tab writes the shared storage.
+type MockListener = (changedKey: string, value: string | null) => void;
+jest.mock('@/core/platform/storage-changes', () => {
+  const listeners = new Set<MockListener>();
+  return {
+    onStoredValueChanged: (listener: MockListener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    changedElsewhere: (changedKey: string, value: string | null) => {
+      for (const listener of [...listeners]) listener(changedKey, value);
+    },
+  };
+});
+const { changedElsewhere } = jest.requireMock<{
+  changedElsewhere: (key: string, value: string | null) => void;
+}>('@/core/platform/storage-changes');
+
 function makeProduct(id: string, price = 10, variants?: ProductVariant[]) {
   return new Product({
     id,
@@ -330,6 +348,32 @@ describe('CartController: on the device', () => {
     await eventually(() => expect(lines).toEqual(['Cart save error: Error: disk full']));
     expect(summary(cart.state)).toEqual([['a', null, null, 1, 10]]);
     expect(await storedText()).toBeNull();
+  });
+});
+
+describe('CartController: another tab of the browser build', () => {
+  it('follows the cart another tab stored, without saving it back, and stops when released', async () => {
+    const other = [new CartItem({ product: makeProduct('b', 7), quantity: 2, price: 7 })];
+    const { store, cart } = await startLoaded();
+    cart.addToCart(makeProduct('a'));
+    await eventually(async () => expect(await storedText()).not.toBeNull());
+    const writes = watchWrites();
+
+    changedElsewhere('theme_mode', '2');
+    expect(summary(cart.state)).toEqual([['a', null, null, 1, 10]]);
+    changedElsewhere(KEY, JSON.stringify(other.map((l) => l.toJson())));
+    expect(summary(store.get(cartControllerProvider))).toEqual([['b', null, null, 2, 7]]);
+    // The tab that placed the order emptied it: so does this one.
+    changedElsewhere(KEY, '[]');
+    expect(store.get(cartControllerProvider)).toEqual([]);
+    changedElsewhere(KEY, '{"broken');
+    expect(store.get(cartControllerProvider)).toEqual([]);
+    await tick();
+    expect(writes).not.toHaveBeenCalled();
+
+    cart.dispose();
+    changedElsewhere(KEY, JSON.stringify(other.map((l) => l.toJson())));
+    expect(store.get(cartControllerProvider)).toEqual([]);
   });
 });
 

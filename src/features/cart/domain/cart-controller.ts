@@ -1,4 +1,5 @@
 import { debugLog } from '@/core/logging/logger';
+import { onStoredValueChanged } from '@/core/platform/storage-changes';
 import { Controller, controllerProvider, type Ref } from '@/core/state/holders';
 import { PreferenceKeys } from '@/core/storage/preference-keys';
 import { getPreferences } from '@/core/storage/preferences';
@@ -64,6 +65,7 @@ export class CartController extends Controller<CartState> {
   private _loaded = false;
   private _changedBeforeLoad = false;
   private _clearedBeforeLoad = false;
+  private _stopFollowing: () => void = () => undefined;
 
   constructor(ref: Ref) {
     super(ref, []);
@@ -71,6 +73,21 @@ export class CartController extends Controller<CartState> {
 
   build(): void {
     this._loading = this._loadCart();
+    // Another tab of the browser build changed the cart (it placed an order and emptied it, say):
+    // this tab shows and checks out that cart, not its own stale copy.
+    this._stopFollowing = onStoredValueChanged((key, text) => {
+      if (key !== PreferenceKeys.cartItems || !this._loaded) return;
+      try {
+        this.setState(text === null ? [] : readStoredCart(text));
+      } catch (error) {
+        debugLog(`Cart load error: ${errorText(error)}`);
+      }
+    });
+  }
+
+  override dispose(): void {
+    this._stopFollowing();
+    super.dispose();
   }
 
   /** Settles once the stored cart has been read (and merged with any changes made meanwhile). */

@@ -95,8 +95,12 @@ function reasonIn(answer: Answer): string | null {
   return typeof error === 'string' ? error : null;
 }
 
-/** A refusal's message: the backend's reason, or the client's generic text when it gave none. */
-function refusal(answer: Answer, fallback: string): string {
+/**
+ * A refusal's message: the backend's reason, or the client's generic text when it gave none. A
+ * server error has judged nothing: the check failed.
+ */
+function refusal(answer: Answer, fallback: string, failed: string): string {
+  if ('status' in answer && answer.status >= 500) return failed;
   const reason = reasonIn(answer);
   // The API client words a refusal without a reason so; it is no reason of the backend's.
   if (reason === null || /^Request failed with status code \d+$/.test(reason)) return fallback;
@@ -118,7 +122,10 @@ describe('the coupon answer, whatever it is', () => {
           return;
         }
         if (answer.status !== 200) {
-          expect(check).toEqual({ applied: null, error: refusal(answer, 'Invalid coupon code') });
+          expect(check).toEqual({
+            applied: null,
+            error: refusal(answer, 'Invalid coupon code', 'Failed to verify coupon'),
+          });
           return;
         }
         const coupon = isObject(answer.body) ? answer.body.coupon : undefined;
@@ -168,7 +175,10 @@ describe('the gift card answer, whatever it is', () => {
         }
         const body = isObject(answer.body) ? answer.body : {};
         if (answer.status !== 200 || body.valid === false) {
-          expect(check).toEqual({ applied: null, error: refusal(answer, 'Invalid gift card') });
+          expect(check).toEqual({
+            applied: null,
+            error: refusal(answer, 'Invalid gift card', 'Failed to verify gift card'),
+          });
           return;
         }
         const balance = body.currentBalance;

@@ -85,6 +85,17 @@ describe('checking discounts', () => {
       { json: { coupon: { code: 'SAVE', discountAmount: -3000 } } },
       'Failed to verify coupon',
     ],
+    // A broken server has not judged the code: the check failed.
+    [
+      'a gateway page with status 500',
+      { status: 500, text: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' },
+      'Failed to verify coupon',
+    ],
+    [
+      'a server error with a text',
+      { status: 503, json: { error: 'Busy' } },
+      'Failed to verify coupon',
+    ],
   ])('coupon: %s', async (_, reply, message) => {
     server.answer(() => reply);
     expect(await verifyCoupon(storeWithServer(), 'SAVE', 16995)).toEqual({
@@ -116,6 +127,11 @@ describe('checking discounts', () => {
     [
       'a negative balance',
       { json: { code: 'G', currentBalance: -5000 } },
+      'Failed to verify gift card',
+    ],
+    [
+      'a gateway page with status 500',
+      { status: 500, text: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' },
       'Failed to verify gift card',
     ],
   ])('gift card: %s', async (_, reply, message) => {

@@ -26,11 +26,13 @@ import { giftCardAmountToUse } from '../domain/checkout-amounts';
 const VERIFY_TIMEOUTS = { sendTimeoutMs: 60_000, receiveTimeoutMs: 60_000 };
 
 /**
- * The backend's "error" text of a refused call, or null when it sent none. The API client raises
- * for every status outside 200-299, carrying the server's text as its message when there is one.
+ * The backend's "error" text of a refused call, or null when it sent none; undefined when the
+ * check itself failed (no answer, or a server error, which says nothing about the code). The API
+ * client raises for every status outside 200-299, carrying the server's text when there is one.
  */
 function refusalText(error: unknown): string | null | undefined {
   if (!(error instanceof ApiException) || error.statusCode === undefined) return undefined;
+  if (error.statusCode >= 500) return undefined;
   return /^Request failed with status code \d+$/.test(error.message) ? null : error.message;
 }
 

@@ -98,6 +98,23 @@ describe('CheckoutScreen: opening', () => {
     });
   });
 
+  it.each([
+    ['a code the list does not offer', 'Nigeria', 'ZZ'],
+    ['a code in lower case', 'Nigeria', 'de'],
+    ['an empty text', 'Nigeria', ''],
+    ['a code the list offers', 'Australia', 'AU'],
+  ])('a remembered country of %s opens on %s', async (_, shown, stored) => {
+    backend();
+    await AsyncStorage.multiSet([
+      ['shipping_country', stored],
+      ['shipping_phone', '0800 555'],
+    ]);
+    await openCheckout();
+    // The remembered details have been read once the phone is filled.
+    await waitFor(() => expect(screen.getByLabelText('Phone')).toHaveDisplayValue('0800 555'));
+    expect(screen.getByRole('button', { name: `Country, ${shown}` })).toBeOnTheScreen();
+  });
+
   it('sends a shopper without a session to sign in, coming back here', async () => {
     backend();
     await openCheckout(undefined, null);

@@ -136,7 +136,9 @@ export function CheckoutScreen() {
       const preferences = await getPreferences();
       if (!shown.current) return;
       setSaveDetails(preferences.getBool(PreferenceKeys.saveAddressFuture) ?? true);
-      setCountry(preferences.getString(PreferenceKeys.shippingCountry) ?? DEFAULT_COUNTRY);
+      // A code the list does not offer would be shown and sent as it stands: take the default.
+      const saved = preferences.getString(PreferenceKeys.shippingCountry);
+      setCountry(COUNTRIES.some((c) => c.code === saved) ? (saved as string) : DEFAULT_COUNTRY);
       const fill = (field: keyof FormValues, key: Parameters<typeof preferences.getString>[0]) => {
         if (getValues(field) === '') setValue(field, preferences.getString(key) ?? '');
       };
