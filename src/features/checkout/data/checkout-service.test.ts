@@ -215,6 +215,27 @@ describe('a paid order the backend has not confirmed', () => {
     expect(go).toHaveBeenCalledWith('/orders');
   });
 
+  it.each([
+    ['without a form', { saveDetails: true }],
+    ['with a form missing a field', { saveDetails: true, form: { name: 'Ada' } }],
+  ])('is still verified and completed when kept %s, forgetting the details', async (_, damage) => {
+    server.answer((r) =>
+      r.url === '/api/payment/verify'
+        ? { json: { message: 'Order placed successfully' } }
+        : { status: 201, json: {} },
+    );
+    const { store, cart } = await startWithPending();
+    const { request } = pending();
+    await (
+      await getPreferences()
+    ).setString(PreferenceKeys.pendingPayment, JSON.stringify({ request, ...damage }));
+    await resumePendingPayment(store);
+    expect(verifies()).toHaveLength(1);
+    expect(cart.state).toEqual([]);
+    expect(await PendingPayments.read()).toBeNull();
+    expect((await getPreferences()).getString(PreferenceKeys.shippingCountry)).toBeNull();
+  });
+
   it('stays kept while the backend does not answer, and goes with a refusal', async () => {
     server.answer(() => ({ drop: true }));
     const first = await startWithPending();

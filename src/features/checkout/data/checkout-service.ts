@@ -212,13 +212,30 @@ export interface PendingPayment extends CompletedCheckout {
  * with 200 or a 4xx: the shopper has paid, so a dropped answer must neither lose the order nor
  * lead to a second payment.
  */
+function readShippingForm(value: unknown): ShippingForm | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const form = value as Record<string, unknown>;
+  const keys = ['name', 'email', 'phone', 'address', 'country'] as const;
+  if (!keys.every((key) => typeof form[key] === 'string')) return null;
+  return Object.fromEntries(keys.map((key) => [key, form[key]])) as unknown as ShippingForm;
+}
+
 export const PendingPayments = {
   async read(): Promise<PendingPayment | null> {
     const text = (await getPreferences()).getString(PreferenceKeys.pendingPayment);
     if (text === null) return null;
     try {
-      const parsed = JSON.parse(text) as PendingPayment;
-      if (typeof parsed?.request?.reference === 'string') return parsed;
+      const parsed = JSON.parse(text) as Partial<PendingPayment> | null;
+      if (typeof parsed?.request?.reference === 'string') {
+        // The order request is what verify needs: a kept payment is never given up for a
+        // damaged form. Without a readable form the details are forgotten, not saved.
+        const form = readShippingForm(parsed.form);
+        return {
+          request: parsed.request,
+          saveDetails: form !== null && parsed.saveDetails === true,
+          form: form ?? { name: '', email: '', phone: '', address: '', country: '' },
+        };
+      }
     } catch {
       // unreadable: dropped below
     }
