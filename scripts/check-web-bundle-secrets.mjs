@@ -19,7 +19,9 @@ export const SECRET_PATTERNS = [
   ['a GitHub token', /\bgh[pousr]_[A-Za-z0-9]{30,}/],
   [
     'a secret-looking setting',
-    /["']?\b(?:client_?secret|secret_?key|private_?key|api_?secret|jwt_?secret|session_?secret|signing_?key|password|passwd)\b["']?\s*[:=]\s*["'][^"'\s]{8,}["']/i,
+    // The name must stand alone: "new-password" is an autofill hint, and a hint beside a
+    // ternary's colon ('new-password':'password') is no setting.
+    /["']?(?<![\w-])(?:client_?secret|secret_?key|private_?key|api_?secret|jwt_?secret|session_?secret|signing_?key|password|passwd)\b["']?\s*[:=]\s*["'][^"'\s]{8,}["']/i,
   ],
 ];
 
