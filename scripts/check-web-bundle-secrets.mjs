@@ -19,7 +19,9 @@ export const SECRET_PATTERNS = [
   ['a GitHub token', /\bgh[pousr]_[A-Za-z0-9]{30,}/],
   [
     'a secret-looking setting',
-    /["']?\b(?:client_?secret|secret_?key|private_?key|api_?secret|jwt_?secret|session_?secret|signing_?key|password|passwd)\b["']?\s*[:=]\s*["'][^"'\s]{8,}["']/i,
+    // Not after a hyphen: "new-password" is an autofill hint, and in `e?'new-password':'password'`
+    // it would otherwise read as a key with a value.
+    /["']?(?<!-)\b(?:client_?secret|secret_?key|private_?key|api_?secret|jwt_?secret|session_?secret|signing_?key|password|passwd)\b["']?\s*[:=]\s*["'][^"'\s]{8,}["']/i,
   ],
 ];
 

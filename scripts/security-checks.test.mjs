@@ -97,7 +97,8 @@ describe('the web export check', () => {
   test('passes code that builds bearer headers and names password fields', () => {
     const code =
       'headers.Authorization="Bearer "+token;const body={email:e,password:p};' +
-      'const MASKED=["password","token","idToken","fcmToken"];';
+      'const MASKED=["password","token","idToken","fcmToken"];' +
+      "const field={autoComplete:e?'new-password':'password'};";
     assert.deepEqual(scanWebBundle(bundle('clean', code), {}), []);
   });
 
