@@ -118,20 +118,24 @@ try {
     `  ratio              ${ratio.toFixed(2)} (goal ≤ 2; the first goal of 1.5 ${ratio <= 1.5 ? 'is met' : 'is not met'})`,
   );
 
+  const files = (count) => `${count} file${count === 1 ? '' : 's'}`;
   console.log(
-    `  loaded at start: Tavlen ${kb(sum(appAtStart, 'gzipped'))} gzipped (${appAtStart.length} files), blank ${kb(sum(blankAtStart, 'gzipped'))} (${blankAtStart.length}); ratio ${(sum(appAtStart, 'gzipped') / sum(blankAtStart, 'gzipped')).toFixed(2)}`,
+    `  loaded at start: Tavlen ${kb(sum(appAtStart, 'gzipped'))} gzipped (${files(appAtStart.length)}), blank ${kb(sum(blankAtStart, 'gzipped'))} (${files(blankAtStart.length)}); ratio ${(sum(appAtStart, 'gzipped') / sum(blankAtStart, 'gzipped')).toFixed(2)}`,
   );
-  console.log(
-    `  chunks loaded when needed: ${app
-      .filter((file) => !appAtStart.includes(file))
-      .sort((a, b) => b.gzipped - a.gzipped)
+  const later = app
+    .filter((file) => !appAtStart.includes(file))
+    .sort((a, b) => b.gzipped - a.gzipped);
+  if (later.length > 0) {
+    const named = later
       .slice(0, 6)
       .map(
         (file) =>
           `${file.name.replace(/-[0-9a-f]{32}\.js$/, '')} ${(file.gzipped / 1024).toFixed(0)} KB`,
-      )
-      .join(', ')}${app.length - appAtStart.length > 6 ? ', ...' : ''}`,
-  );
+      );
+    console.log(
+      `  chunks loaded when needed (${later.length}): ${named.join(', ')}${later.length > 6 ? ', ...' : ''}`,
+    );
+  }
 
   const modules = new Map();
   for (const file of app) {
