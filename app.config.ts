@@ -108,7 +108,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/favicon.png',
   },
   plugins: [
-    ['expo-router', { sitemap: !productionBuild }],
+    [
+      'expo-router',
+      {
+        sitemap: !productionBuild,
+        // The exported web build loads each screen's code when it is first shown, so the first
+        // screen does not wait for checkout, orders or settings. Android keeps one bundle.
+        asyncRoutes: { web: 'production', default: false },
+      },
+    ],
     [
       'expo-splash-screen',
       { backgroundColor: '#000000', image: './assets/images/logo.png', imageWidth: 120 },

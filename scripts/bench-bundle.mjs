@@ -1,6 +1,8 @@
 // The web export's JavaScript, gzipped, against a blank expo-router app (bench/blank-app) built
 // in the same run with the same node_modules, and the ten largest modules of the app's bundle
-// (from its source map). Both exports go to a temporary folder; dist/ is left alone. About 40 s.
+// (from its source maps). With the web build split into chunks, the scripts index.html loads at
+// start are summed apart from the total. Both exports go to a temporary folder; dist/ is left
+// alone. About 40 s.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,6 +58,13 @@ function javaScriptOf(outDir) {
     });
 }
 
+/** The scripts the export's index.html itself loads: what a first visit runs before any route. */
+function loadedAtStart(outDir, files) {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const names = [...html.matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]);
+  return files.filter((file) => names.includes(file.name));
+}
+
 /** Bytes of generated code per source file, from the mappings of one bundle. */
 function bytesPerSource(code, mapFile) {
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
@@ -95,6 +104,8 @@ try {
   const app = javaScriptOf(appOut);
   const blank = javaScriptOf(blankOut);
   const ratio = sum(app, 'gzipped') / sum(blank, 'gzipped');
+  const appAtStart = loadedAtStart(appOut, app);
+  const blankAtStart = loadedAtStart(blankOut, blank);
 
   console.log('\nWeb bundle: JavaScript of the web export, against a blank expo-router app');
   console.log(
@@ -106,6 +117,25 @@ try {
   console.log(
     `  ratio              ${ratio.toFixed(2)} (goal ≤ 2; the first goal of 1.5 ${ratio <= 1.5 ? 'is met' : 'is not met'})`,
   );
+
+  const files = (count) => `${count} file${count === 1 ? '' : 's'}`;
+  console.log(
+    `  loaded at start: Tavlen ${kb(sum(appAtStart, 'gzipped'))} gzipped (${files(appAtStart.length)}), blank ${kb(sum(blankAtStart, 'gzipped'))} (${files(blankAtStart.length)}); ratio ${(sum(appAtStart, 'gzipped') / sum(blankAtStart, 'gzipped')).toFixed(2)}`,
+  );
+  const later = app
+    .filter((file) => !appAtStart.includes(file))
+    .sort((a, b) => b.gzipped - a.gzipped);
+  if (later.length > 0) {
+    const named = later
+      .slice(0, 6)
+      .map(
+        (file) =>
+          `${file.name.replace(/-[0-9a-f]{32}\.js$/, '')} ${(file.gzipped / 1024).toFixed(0)} KB`,
+      );
+    console.log(
+      `  chunks loaded when needed (${later.length}): ${named.join(', ')}${later.length > 6 ? ', ...' : ''}`,
+    );
+  }
 
   const modules = new Map();
   for (const file of app) {

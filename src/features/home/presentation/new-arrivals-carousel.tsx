@@ -1,8 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Easing } from 'react-native-reanimated';
-import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { formatAmount, type Currency } from '@/core/currency/currency';
 import { currencyControllerProvider } from '@/core/currency/currency-controller';
@@ -17,15 +15,12 @@ import type { Product } from '@/features/product/domain/product';
 import { ProductImage } from '@/features/product/presentation/product-image';
 import { coverImage } from '@/features/product/presentation/product-options';
 
+import { NewArrivalsSlides } from './new-arrivals-slides-loader';
+import type { SlidesController } from './new-arrivals-slides';
+
 export const AUTO_PLAY_MS = 5000;
 const SLIDE_HEIGHT = 230;
 const PAGE_SHARE = 0.86;
-// Quick start, slow finish.
-const autoPlayAnimation = {
-  type: 'timing' as const,
-  duration: 800,
-  easing: Easing.bezier(0.4, 0.0, 0.2, 1.0),
-};
 
 interface NewArrivalsCarouselProps {
   products: readonly Product[];
@@ -39,7 +34,7 @@ export const NewArrivalsCarousel = memo(function NewArrivalsCarousel({
   const currency = useWatch(currencyControllerProvider);
   const { width } = useWindowDimensions();
   const [current, setCurrent] = useState(0);
-  const _pageController = useRef<CarouselRef>(null);
+  const _pageController = useRef<SlidesController>(null);
   const count = products.length;
 
   const currentIndex = useRef(0);
@@ -76,24 +71,14 @@ export const NewArrivalsCarousel = memo(function NewArrivalsCarousel({
           style={styles.rule}
         />
       </View>
-      <Carousel
-        testID="new-arrivals"
-        data={products as Product[]}
-        keyExtractor={(product) => product.id}
-        style={{ width, height: SLIDE_HEIGHT }}
-        contentContainerStyle={{ paddingLeft: (width - itemSize) / 2 }}
+      <NewArrivalsSlides
+        products={products}
+        width={width}
+        height={SLIDE_HEIGHT}
         itemSize={itemSize}
-        ref={_pageController}
-        loop
-        animation={autoPlayAnimation}
-        layout={{ type: 'parallax', scale: 1, adjacentScale: 0.95, offset: 0 }}
-        onConfigurePanGesture={(gesture) => {
-          // A vertical swipe over the slides still scrolls the page.
-          gesture.config.touchAction = 'pan-y';
-          gesture.activeOffsetX([-10, 10]);
-        }}
+        controller={_pageController}
         onSnapToItem={show}
-        renderItem={({ item }) => <Slide product={item} currency={currency} />}
+        renderItem={(item) => <Slide product={item} currency={currency} />}
       />
       <View
         style={styles.dots}

@@ -14,7 +14,7 @@ import { errorText } from '@/core/utils/app-exception';
 import { AppTopBar, wideTitle } from '@/core/widgets/app-top-bar';
 import { focusRing } from '@/core/widgets/focus-ring';
 
-import { DocumentSheet } from './document-sheet';
+import { DocumentSheet } from './document-sheet-loader';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-texts';
 
 export const APP_VERSION = '1.0.0';
