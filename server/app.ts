@@ -100,7 +100,8 @@ export async function buildApp(
     // problem and nothing else.
     // These answers skip the hooks, so they get the headers every answer carries here.
     frameworkErrors: (error, request, reply) => {
-      if (isApiPath(request.url) && !isDevApiPath(request.url)) {
+      const path = normalisedPath(request.url);
+      if (isApiPath(path) && !isDevApiPath(path)) {
         reply.header('access-control-allow-origin', '*');
       }
       return (reply as FastifyReply)
@@ -174,8 +175,9 @@ export async function buildApp(
   const ownOrigin = new URL(settings.publicOrigin).origin;
   const guardDev = devGuard(ctx);
   app.addHook('onRequest', async (request, reply) => {
-    if (!isApiPath(request.url)) return;
-    if (isDevApiPath(request.url)) return guardDev(request, reply);
+    const path = normalisedPath(request.url);
+    if (!isApiPath(path)) return;
+    if (isDevApiPath(path)) return guardDev(request, reply);
     // Any origin may call the API (the app's development server runs on another port);
     // no cookies are used, so credentials are never allowed.
     reply.header('access-control-allow-origin', '*');
@@ -214,7 +216,7 @@ export async function buildApp(
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: clientErrors[error.code] ?? error.message });
     }
-    if (status >= 400 && status < 600 && status !== 500) {
+    if (status > 500 && status < 600) {
       return reply.code(status).send({ error: error.message || 'Request failed' });
     }
     request.log.error({ err: error }, 'request failed');
@@ -275,13 +277,13 @@ export async function buildApp(
     reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDist);
 
   app.setNotFoundHandler((request, reply) => {
-    if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    const pathname = normalisedPath(request.url);
+    if (isApiPath(pathname) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ error: 'Not found' });
     }
     // "///home" would load the app at an address it cannot route; one slash is the same page.
     const collapsed = collapsedLeadingSlashes(request.url);
     if (collapsed !== null) return reply.redirect(collapsed, 301);
-    const pathname = normalisedPath(request.url);
     if (FILE_FOLDERS.some((folder) => pathname.startsWith(folder))) {
       return reply.code(404).send({ error: 'Not found' });
     }

@@ -4,9 +4,9 @@ import { randomBytes } from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { newPage, type JourneyPage } from './browser';
+import { newPage, PHONE, type JourneyPage } from './browser';
 
-export const PHONE = { width: 412, height: 915 };
+export { PHONE };
 
 /** An address no other journey uses, so every journey starts with a new account. */
 export function uniqueEmail(word: string): string {

@@ -1,9 +1,10 @@
 // What the browsing journeys share: the phone viewport, the product grid's cards, the home feed.
 import type { Locator, Page } from 'playwright-core';
 
+import { PHONE } from './browser';
 import { tab, waitForPath } from './shell';
 
-export const PHONE = { width: 412, height: 915 };
+export { PHONE };
 
 /** The cart buttons of the product cards on screen: one per card. */
 export function cardCartButtons(page: Page): Locator {

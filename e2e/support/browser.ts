@@ -72,6 +72,9 @@ export interface JourneyPage {
   close(): Promise<void>;
 }
 
+/** The phone every journey looks through unless it says otherwise. */
+export const PHONE = { width: 412, height: 915 };
+
 export interface PageOptions {
   colorScheme?: 'light' | 'dark';
   /** Off shows the page as its HTML alone draws it, before any script has run. */
@@ -83,7 +86,7 @@ export interface PageOptions {
 export async function newPage(browser: Browser, options: PageOptions = {}): Promise<JourneyPage> {
   const context = await browser.newContext({
     baseURL: baseUrl(),
-    viewport: options.viewport ?? { width: 412, height: 892 },
+    viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 1,
     colorScheme: options.colorScheme ?? 'light',
     locale: 'en-US',

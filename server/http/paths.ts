@@ -22,9 +22,10 @@ export function normalisedPath(url: string): string {
   return `/${segments.join('/')}`.toLowerCase();
 }
 
-export const isApiPath = (url: string) => /^\/api(?:\/|$)/.test(normalisedPath(url));
+// Both take a path already through `normalisedPath`, worked out once per request.
+export const isApiPath = (path: string) => /^\/api(?:\/|$)/.test(path);
 
-export const isDevApiPath = (url: string) => /^\/api\/dev(?:\/|$)/.test(normalisedPath(url));
+export const isDevApiPath = (path: string) => /^\/api\/dev(?:\/|$)/.test(path);
 
 /** The same address with one leading slash, when it starts with several (or with backslashes). */
 export function collapsedLeadingSlashes(url: string): string | null {
