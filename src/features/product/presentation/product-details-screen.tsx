@@ -36,6 +36,7 @@ import { SelectableChip } from '@/core/widgets/selectable-chip';
 import { cartControllerProvider } from '@/features/cart/domain/cart-controller';
 import type { Product, ProductVariant } from '@/features/product/domain/product';
 
+import { showAddedToCart, showOutOfStock } from './cart-messages';
 import { ProductImage } from './product-image';
 import {
   buildDescription,
@@ -171,14 +172,8 @@ function ProductPage({ product }: { product: Product }) {
       messenger.showSnackBar({ text: `Please select ${what}`, icon: 'info', durationMs: 4000 });
       return;
     }
-    messenger.hideCurrentSnackBar();
     if (shownStock <= 0) {
-      messenger.showSnackBar({
-        text: 'This selection is currently out of stock',
-        icon: 'info',
-        background: AppColors.darkSurface,
-        durationMs: 4000,
-      });
+      showOutOfStock(messenger, 'This selection is currently out of stock');
       return;
     }
     readController(store, cartControllerProvider).addToCart(product, {
@@ -195,14 +190,7 @@ function ProductPage({ product }: { product: Product }) {
     }).start();
     if (justAddedTimer.current) clearTimeout(justAddedTimer.current);
     justAddedTimer.current = setTimeout(() => setJustAdded(false), JUST_ADDED_MS);
-    messenger.showSnackBar({
-      text: 'Added to cart!',
-      icon: 'check',
-      iconColor: GREEN,
-      action: { label: 'VIEW CART', onPress: () => go(Routes.cart) },
-      durationMs: 3000,
-      dismissAfterDuration: true,
-    });
+    showAddedToCart(messenger, 'Added to cart!');
   };
 
   const onGalleryScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {

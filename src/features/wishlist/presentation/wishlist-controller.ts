@@ -41,13 +41,6 @@ async function readStoredText(): Promise<string | null> {
   return (await getPreferences()).getString(PreferenceKeys.userWishlist);
 }
 
-/** The list with the product added, or with every product of its id removed. */
-function toggledIn(list: readonly Product[], product: Product): Product[] {
-  return list.some((saved) => saved.id === product.id)
-    ? list.filter((saved) => saved.id !== product.id)
-    : [...list, product];
-}
-
 /** A toggle as the shopper meant it: add the product, or remove it. */
 interface WishlistDecision {
   product: Product;
@@ -90,7 +83,7 @@ export class WishlistController extends Controller<WishlistState> {
 
   async toggleWishlist(product: Product): Promise<void> {
     const wasWishlisted = this.isWishlisted(product.id);
-    const next = toggledIn(this.state, product);
+    const next = decidedIn(this.state, { product, add: !wasWishlisted });
     this.setState(next);
 
     if (this._loaded) {
