@@ -1,6 +1,6 @@
 import type { LinkOpener } from './link-opener';
 
-export type { LinkOpener, OpenMode } from './link-opener';
+export type { LinkOpener } from './link-opener';
 
 // In the browser a web address opens in a new tab; mail and tel addresses go to whatever the
 // browser hands them to, and the page stays.

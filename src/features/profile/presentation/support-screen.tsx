@@ -7,7 +7,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '@/core/config/app-config';
 import { apiClientProvider } from '@/core/network/api-client';
 import { linkOpenerProvider } from '@/core/platform/link-opener-provider';
-import type { OpenMode } from '@/core/platform/link-opener';
 import { pop } from '@/core/router/navigation';
 import { useController, useService } from '@/core/state/hooks';
 import { AppColors } from '@/core/theme/app-theme';
@@ -133,10 +132,10 @@ export function SupportScreen() {
   const _showErrorSnackBar = (message: string) =>
     messenger.showSnackBar({ text: message, background: AppColors.error });
 
-  const launch = async (address: string, mode: OpenMode, failure: string) => {
+  const launch = async (address: string, failure: string) => {
     let opened = false;
     try {
-      opened = await opener.open(address, mode);
+      opened = await opener.open(address);
     } catch {
       opened = false;
     }
@@ -147,7 +146,6 @@ export function SupportScreen() {
     const digits = supportPhone.replace(/[^\d]/g, '');
     return launch(
       `${AppConfig.whatsappBaseUrl}/${digits}?text=${WHATSAPP_TEXT}`,
-      'external application',
       `Unable to open WhatsApp. Please write to ${supportEmail}`,
     );
   };
@@ -155,16 +153,11 @@ export function SupportScreen() {
   const _launchEmail = () =>
     launch(
       `mailto:${supportEmail}?${MAIL_QUERY}`,
-      'default',
       `Unable to open Mail client. Email us at ${supportEmail}`,
     );
 
   const _launchPhone = () =>
-    launch(
-      `tel:${supportPhone}`,
-      'default',
-      `Unable to launch phone dialer. Call us at ${supportPhone}`,
-    );
+    launch(`tel:${supportPhone}`, `Unable to launch phone dialer. Call us at ${supportPhone}`);
 
   const sendTicket = async ({ orderId, description }: TicketForm) => {
     setSubmitting(true);
