@@ -99,7 +99,8 @@ async function measure(lines: number): Promise<Figures> {
 
   const { cart, unwatch } = await startWith(text);
   if (cart.state.length !== lines) throw new Error(`The cart loaded ${cart.state.length} lines`);
-  // The floor under every change: the save writes the whole cart as JSON text.
+  // The yardstick: the whole cart written afresh as JSON text. A save joins the lines' texts,
+  // each written once per line, so a change costs a fraction of this.
   figures['baseline: JSON.stringify of the cart'] = await medianMs(() => {
     if (JSON.stringify(cart.state).length === 0) throw new Error('Nothing to save');
   });
@@ -143,6 +144,10 @@ async function measure(lines: number): Promise<Figures> {
   });
   figures['total (one read)'] = totals / 100;
   if (!(sum > 0)) throw new Error('The cart total was not positive');
+  await settled();
+  if ((await AsyncStorage.getItem(PreferenceKeys.cartItems)) !== JSON.stringify(cart.state)) {
+    throw new Error('The stored text is not the cart as JSON.stringify writes it');
+  }
   unwatch();
   return figures;
 }
