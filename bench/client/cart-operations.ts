@@ -137,6 +137,13 @@ async function measure(lines: number): Promise<Figures> {
       await settled();
     },
   );
+  // The least a save can do: copy every line's ready text once into one string; a change cannot
+  // grow with the cart more gently than this. Measured after the changes, so that these texts are
+  // not in the heap the changes ran with.
+  const texts = cart.state.map((line) => JSON.stringify(line));
+  figures["baseline: join of the lines' ready texts"] = await medianMs(() => {
+    if (texts.join(',').length === 0) throw new Error('Nothing to join');
+  });
   let sum = 0;
   // A hundred reads a round: one is too short for the timer.
   const totals = await medianMs(() => {
@@ -162,7 +169,7 @@ async function main(): Promise<void> {
   for (const [label, at1k] of Object.entries(small)) {
     const at10k = large[label] as number;
     const overSave =
-      label === floor || label.startsWith('load') || label.startsWith('total')
+      label.startsWith('baseline') || label.startsWith('load') || label.startsWith('total')
         ? ''
         : `   ${(at10k / (large[floor] as number)).toFixed(2)} × the stringify at 10,000`;
     console.log(
