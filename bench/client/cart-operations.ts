@@ -99,7 +99,8 @@ async function measure(lines: number): Promise<Figures> {
 
   const { cart, unwatch } = await startWith(text);
   if (cart.state.length !== lines) throw new Error(`The cart loaded ${cart.state.length} lines`);
-  // The floor under every change: the save writes the whole cart as JSON text.
+  // The yardstick: the whole cart written afresh as JSON text. A save joins the lines' texts,
+  // each written once per line, so a change costs a fraction of this.
   figures['baseline: JSON.stringify of the cart'] = await medianMs(() => {
     if (JSON.stringify(cart.state).length === 0) throw new Error('Nothing to save');
   });
@@ -136,6 +137,13 @@ async function measure(lines: number): Promise<Figures> {
       await settled();
     },
   );
+  // The least a save can do: copy every line's ready text once into one string; a change cannot
+  // grow with the cart more gently than this. Measured after the changes, so that these texts are
+  // not in the heap the changes ran with.
+  const texts = cart.state.map((line) => JSON.stringify(line));
+  figures["baseline: join of the lines' ready texts"] = await medianMs(() => {
+    if (texts.join(',').length === 0) throw new Error('Nothing to join');
+  });
   let sum = 0;
   // A hundred reads a round: one is too short for the timer.
   const totals = await medianMs(() => {
@@ -143,6 +151,10 @@ async function measure(lines: number): Promise<Figures> {
   });
   figures['total (one read)'] = totals / 100;
   if (!(sum > 0)) throw new Error('The cart total was not positive');
+  await settled();
+  if ((await AsyncStorage.getItem(PreferenceKeys.cartItems)) !== JSON.stringify(cart.state)) {
+    throw new Error('The stored text is not the cart as JSON.stringify writes it');
+  }
   unwatch();
   return figures;
 }
@@ -157,7 +169,7 @@ async function main(): Promise<void> {
   for (const [label, at1k] of Object.entries(small)) {
     const at10k = large[label] as number;
     const overSave =
-      label === floor || label.startsWith('load') || label.startsWith('total')
+      label.startsWith('baseline') || label.startsWith('load') || label.startsWith('total')
         ? ''
         : `   ${(at10k / (large[floor] as number)).toFixed(2)} × the stringify at 10,000`;
     console.log(

@@ -46,6 +46,15 @@ export interface ApiClientSettings {
   adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
 }
 
+// The text each decoded JSON body (an object or an array) was read from, so that a caller that
+// keeps what it received (the feed cache) can store that text instead of writing it out again.
+const bodyTexts = new WeakMap<object, string>();
+
+/** The JSON text a response's `data` was decoded from, if it is a decoded object or array. */
+export function jsonBodyText(data: unknown): string | undefined {
+  return data !== null && typeof data === 'object' ? bodyTexts.get(data) : undefined;
+}
+
 function decodeBody(data: unknown, headers: unknown): unknown {
   if (typeof data !== 'string') return data;
   const contentType = String(
@@ -53,7 +62,9 @@ function decodeBody(data: unknown, headers: unknown): unknown {
   ).toLowerCase();
   if (!contentType.includes('json') || data.trim() === '') return data;
   try {
-    return JSON.parse(data) as unknown;
+    const decoded: unknown = JSON.parse(data);
+    if (decoded !== null && typeof decoded === 'object') bodyTexts.set(decoded, data);
+    return decoded;
   } catch {
     return data;
   }

@@ -288,6 +288,58 @@ describe('CartController: on the device', () => {
     ]);
   });
 
+  it("stores, after every kind of change, the text of its lines' JSON maps, which a restart reads back", async () => {
+    // Texts that JSON writes escaped, and sizes that are not strings.
+    const odd = new Product({
+      id: 'odd',
+      name: 'The "Quoted" \\ one\n\u2028 ünï',
+      description: '<img src="a.png">\t\u0001 \ud800',
+      price: 0.1 + 0.2,
+      images: ['/a.png', 'https://x/b.png'],
+      category: 'A > B',
+      stock: 3,
+      sizes: ['S', 42, null, { label: 'XL' }],
+      colors: ['Red'],
+      rating: 4.5,
+      shippingFee: 0,
+      variants: [variant('Red', 'S', 1e21), variant('Red', null, 2.5)],
+      reviewsEnabled: false,
+      videos: [],
+      slug: 'odd',
+    });
+    const { cart } = await startLoaded();
+    const expectStoredAsLines = () =>
+      eventually(async () =>
+        expect(await storedText()).toBe(JSON.stringify(cart.state.map((l) => l.toJson()))),
+      );
+    const steps: [string, () => void][] = [
+      ['add', () => cart.addToCart(odd, { size: 'S', color: 'Red' })],
+      ['add another', () => cart.addToCart(makeProduct('b', 7))],
+      ['add without a choice', () => cart.addToCart(odd)],
+      ['merge', () => cart.addToCart(odd, { size: 'S', color: 'Red' })],
+      ['change a quantity', () => cart.updateQuantity(cart.state[1] as CartItem, 40)],
+      ['remove', () => cart.removeFromCart(cart.state[0] as CartItem)],
+      ['merge after a removal', () => cart.addToCart(makeProduct('b', 7))],
+      ['add again what was removed', () => cart.addToCart(odd, { size: 'S', color: 'Red' })],
+    ];
+    for (const [, step] of steps) {
+      step();
+      await expectStoredAsLines();
+    }
+    const maps = cart.state.map((l) => l.toJson());
+    expect(summary(cart.state)).toEqual([
+      ['b', null, null, 41, 7],
+      ['odd', null, null, 1, 1e21],
+      ['odd', 'S', 'Red', 1, 1e21],
+    ]);
+
+    const second = await startLoaded();
+    expect(second.cart.state.map((l) => l.toJson())).toEqual(maps);
+    // The reloaded lines write the same text again.
+    second.cart.updateQuantity(second.cart.state[0] as CartItem, 41);
+    await eventually(async () => expect(await storedText()).toBe(JSON.stringify(maps)));
+  });
+
   it('a burst of changes ends with the last state stored', async () => {
     const { cart } = await startLoaded();
     for (let i = 0; i < 5; i++) cart.addToCart(makeProduct('a'));

@@ -6,7 +6,7 @@ import { getPreferences } from '@/core/storage/preferences';
 import { errorText } from '@/core/utils/app-exception';
 import type { Product } from '@/features/product/domain/product';
 
-import { CartItem } from './cart-item';
+import { CartItem, cartJsonText } from './cart-item';
 
 export type CartState = readonly CartItem[];
 
@@ -147,8 +147,7 @@ export class CartController extends Controller<CartState> {
     }
     try {
       const preferences = await getPreferences();
-      const text = JSON.stringify(this.state.map((line) => line.toJson()));
-      await preferences.setString(PreferenceKeys.cartItems, text);
+      await preferences.setString(PreferenceKeys.cartItems, cartJsonText(this.state));
     } catch (error) {
       debugLog(`Cart save error: ${errorText(error)}`);
     }

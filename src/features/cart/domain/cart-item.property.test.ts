@@ -26,7 +26,7 @@ import {
 import { watch } from '../../../../test/state';
 
 import { cartControllerProvider } from './cart-controller';
-import { CartItem } from './cart-item';
+import { CartItem, cartJsonText } from './cart-item';
 
 const LINE_RULES: Rules = {
   product: objectWith(PRODUCT_RULES),
@@ -83,6 +83,32 @@ describe('CartItem.fromJson on any input', () => {
         );
       }),
       { numRuns: 500 },
+    );
+  });
+});
+
+describe('cartJsonText', () => {
+  it("writes any cart as JSON.stringify writes its lines' maps, however often a line recurs", () => {
+    // Lines picked by index, so one line object can stand in a cart twice or in two carts.
+    const carts = fc
+      .array(goodLine, { minLength: 1, maxLength: 5 })
+      .chain((pool) =>
+        fc.tuple(
+          fc.constant(pool.map((json) => CartItem.fromJson(json))),
+          fc.array(fc.array(fc.nat(pool.length - 1), { maxLength: 6 }), { maxLength: 3 }),
+        ),
+      );
+    fc.assert(
+      fc.property(carts, ([pool, picks]) => {
+        for (const pick of picks) {
+          const lines = pick.map((i) => pool[i] as CartItem);
+          const changed = lines.map((line, i) => (i % 2 ? line.copyWith({ quantity: i }) : line));
+          for (const cart of [lines, changed, lines]) {
+            expect(cartJsonText(cart)).toBe(JSON.stringify(cart.map((line) => line.toJson())));
+          }
+        }
+      }),
+      { numRuns: 300 },
     );
   });
 });

@@ -80,3 +80,23 @@ export class CartItem {
     return this.toJson();
   }
 }
+
+// A line never changes (a change makes a new line), so the text a line was once written as stays
+// its text. Saving the cart after a change then writes only the changed line afresh and joins the
+// others' texts: for a large cart, writing every line's JSON map again on each change costs far
+// more than one pass, mostly in collecting the garbage of those maps.
+const lineTexts = new WeakMap<CartItem, string>();
+
+function lineText(line: CartItem): string {
+  let text = lineTexts.get(line);
+  if (text === undefined) {
+    text = JSON.stringify(line.toJson());
+    lineTexts.set(line, text);
+  }
+  return text;
+}
+
+/** The stored form of a cart: the same text as `JSON.stringify(lines.map((l) => l.toJson()))`. */
+export function cartJsonText(lines: readonly CartItem[]): string {
+  return `[${lines.map(lineText).join(',')}]`;
+}

@@ -2,14 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import fc from 'fast-check';
 import { createStore } from 'jotai/vanilla';
 
+import { apiClientProvider } from '@/core/network/api-client';
 import type { AsyncValue } from '@/core/state/async-value';
 import { overrideService, readController } from '@/core/state/holders';
+import { resetPreferencesCache } from '@/core/storage/preferences';
 import {
   productRepositoryProvider,
   type ProductRepository,
 } from '@/features/product/data/product-repository';
 import { Product } from '@/features/product/domain/product';
 
+import { startTestServer } from '../../../../test/http-server';
 import { released as afterRelease, waitForValue, watch } from '../../../../test/state';
 
 import { homeControllerProvider, shuffleInPlace } from './home-controller';
@@ -209,6 +212,69 @@ describe('HomeController', () => {
     expect(
       ids(await waitForValue(store, homeControllerProvider, (v) => v.value?.length === 1)),
     ).toEqual(['fresh']);
+  });
+});
+
+describe('HomeController over the network', () => {
+  // The backend's own form: no null keys, a key the reader ignores, text JSON writes escaped.
+  const answer = [
+    {
+      _id: 'a',
+      name: 'A "one"',
+      description: '<p>\u00e9</p>',
+      price: 25,
+      images: [],
+      category: 'c',
+      stock: 3.9,
+      createdAt: '2026-01-01',
+    },
+    {
+      _id: 'b',
+      name: 'B',
+      description: '',
+      price: 1.5,
+      images: ['/b.png'],
+      category: 'x > y',
+      stock: 2,
+      sizes: ['S', 42],
+      variants: [{ color: 'Red', image: '/r.png', price: 2, stock: 1 }],
+      slug: 'b',
+    },
+    {
+      _id: 'c',
+      name: 'C',
+      description: '',
+      price: 3,
+      images: [],
+      category: 'c',
+      stock: 0,
+      rating: null,
+    },
+  ];
+
+  it('caches the answer as it came, and a later start without the backend shows the same products', async () => {
+    const server = await startTestServer(() => ({ json: answer }));
+    try {
+      const first = createStore();
+      overrideService(first, apiClientProvider, server.client());
+      const stop = watch(first, homeControllerProvider);
+      const fetched = await waitForValue(first, homeControllerProvider, (v) => v.status === 'data');
+      stop();
+      const byId = (list: readonly Product[] | undefined) =>
+        [...(list ?? [])].sort((x, y) => x.id.localeCompare(y.id)).map((p) => p.toJson());
+      expect(byId(fetched.value)).toEqual(answer.map((json) => Product.fromJson(json).toJson()));
+      expect(await AsyncStorage.getItem(CACHE)).toBe(JSON.stringify(answer));
+
+      server.answer(() => ({ drop: true }));
+      resetPreferencesCache();
+      const second = createStore();
+      overrideService(second, apiClientProvider, server.client());
+      watch(second, homeControllerProvider);
+      const cached = await waitForValue(second, homeControllerProvider, (v) => v.status === 'data');
+      expect(byId(cached.value)).toEqual(byId(fetched.value));
+    } finally {
+      await server.close();
+    }
   });
 });
 

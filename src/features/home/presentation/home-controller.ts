@@ -6,6 +6,7 @@ import { getPreferences } from '@/core/storage/preferences';
 import { errorText } from '@/core/utils/app-exception';
 import { productRepositoryProvider } from '@/features/product/data/product-repository';
 import { Product } from '@/features/product/domain/product';
+import { productListJsonText } from '@/features/product/domain/product-list-text';
 
 export type HomeFeedState = AsyncValue<readonly Product[]>;
 
@@ -76,10 +77,8 @@ export class HomeController extends Controller<HomeFeedState> {
     const products = await readService(this.ref, productRepositoryProvider).getProducts();
     try {
       const preferences = await getPreferences();
-      await preferences.setString(
-        PreferenceKeys.cachedProducts,
-        JSON.stringify(products.map((product) => product.toJson())),
-      );
+      // Before the shuffle: the cache keeps the backend's order.
+      await preferences.setString(PreferenceKeys.cachedProducts, productListJsonText(products));
     } catch (error) {
       debugLog(`Feed cache error: ${errorText(error)}`);
     }

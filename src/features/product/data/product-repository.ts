@@ -1,6 +1,7 @@
-import { apiClientProvider, type ApiClient } from '@/core/network/api-client';
+import { apiClientProvider, jsonBodyText, type ApiClient } from '@/core/network/api-client';
 import { readService, serviceProvider } from '@/core/state/holders';
 import { Product } from '@/features/product/domain/product';
+import { rememberSourceText } from '@/features/product/domain/product-list-text';
 
 export interface SearchProductsParams {
   query: string;
@@ -42,7 +43,10 @@ export class ProductRepositoryImpl implements ProductRepository {
 
   async getProducts(): Promise<Product[]> {
     const response = await this.api.get('/products');
-    return productList(response.data, 'GET /products');
+    const products = productList(response.data, 'GET /products');
+    const text = jsonBodyText(response.data);
+    if (text !== undefined) rememberSourceText(products, text);
+    return products;
   }
 
   async getProduct(id: string): Promise<Product> {
