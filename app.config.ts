@@ -112,9 +112,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-router',
       {
         sitemap: !productionBuild,
-        // The exported web build loads each screen's code when it is first shown, so the first
-        // screen does not wait for checkout, orders or settings. Android keeps one bundle.
-        asyncRoutes: { web: 'production', default: false },
+        // One bundle for the screens: loading each screen's code on demand put two more round
+        // trips and a held-back Suspense reveal before the first screen, for about 50 KB saved.
+        // The heavy animation libraries are split off by hand instead (src/motion-chunk.ts).
+        asyncRoutes: false,
       },
     ],
     [

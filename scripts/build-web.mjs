@@ -2,7 +2,9 @@
 // than the sources.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { basename, join, relative, sep } from 'node:path';
+import { basename, extname, join, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { root } from './ensure-deps.mjs';
 
@@ -49,7 +51,7 @@ function filesUnder(folder) {
 
 /** Adds a preload link for each of the splash's font files of the export to its index.html. */
 export function addFontPreloads(outDir) {
-  const dist = join(root, outDir);
+  const dist = resolve(root, outDir);
   const indexPath = join(dist, 'index.html');
   const fonts = filesUnder(join(dist, 'assets')).filter((file) => file.endsWith('.ttf'));
   const links = PRELOADED_FONTS.map((family) => {
@@ -64,8 +66,37 @@ export function addFontPreloads(outDir) {
   writeFileSync(indexPath, html.replace('</head>', `${links.join('\n')}\n</head>`));
 }
 
+// Compressed once here at the strongest settings, instead of on every request at the fast ones:
+// the backend sends a file's .br or .gz sibling to a browser that accepts it.
+const PRECOMPRESSED = new Set(['.js', '.html', '.css', '.json', '.ttf', '.otf', '.svg', '.ico']);
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Writes a .br and a .gz beside every compressible file of the export. */
+export async function precompress(outDir) {
+  const files = filesUnder(resolve(root, outDir)).filter((file) =>
+    PRECOMPRESSED.has(extname(file)),
+  );
+  await Promise.all(
+    files.map(async (file) => {
+      const body = readFileSync(file);
+      const [br, gz] = await Promise.all([
+        brotli(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        }),
+        gzipped(body, { level: 9 }),
+      ]);
+      writeFileSync(`${file}.br`, br);
+      writeFileSync(`${file}.gz`, gz);
+    }),
+  );
+}
+
 export function webBuildIsStale({ apiBaseUrl, siteUrl, outDir = 'dist' }) {
-  const dist = join(root, outDir);
+  const dist = resolve(root, outDir);
   const info = join(dist, '.build-info.json');
   if (!existsSync(join(dist, 'index.html')) || !existsSync(info)) return true;
   let built;
@@ -87,7 +118,7 @@ export async function buildWeb({
   extraEnv = {},
 }) {
   if (!force && !webBuildIsStale({ apiBaseUrl, siteUrl, outDir })) return;
-  const info = join(root, outDir, '.build-info.json');
+  const info = join(resolve(root, outDir), '.build-info.json');
   console.log(`Building the web app for ${apiBaseUrl} ...`);
   const env = {
     ...process.env,
@@ -117,5 +148,6 @@ export async function buildWeb({
     );
   });
   addFontPreloads(outDir);
+  await precompress(outDir);
   writeFileSync(info, JSON.stringify({ apiBaseUrl, siteUrl, builtAt: new Date().toISOString() }));
 }

@@ -259,6 +259,8 @@ export async function buildApp(
     await app.register(fastifyStatic, {
       root: settings.webDist,
       prefix: '/',
+      // The build writes .br and .gz copies beside the files (scripts/build-web.mjs).
+      preCompressed: true,
       cacheControl: false,
       dotfiles: 'ignore',
       allowedPath: insideFolder(settings.webDist),
@@ -267,6 +269,8 @@ export async function buildApp(
         const relative = path.relative(settings.webDist, file).split(path.sep).join('/');
         const hashed = HASHED_FOLDERS.some((folder) => relative.startsWith(folder));
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // The same address answers with a .br, a .gz or the plain file by what the client accepts.
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }

@@ -22,14 +22,6 @@ const RUNS = 5;
 const APP_PATH = '/home';
 const STATIC_PATH = '/bench-static-cards.html';
 
-const expoEnv = {
-  EXPO_OFFLINE: '1',
-  CI: '1',
-  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-  EXPO_UNSTABLE_HEADLESS: '1',
-  EXPO_NO_TELEMETRY: '1',
-};
-
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -187,22 +179,16 @@ async function main(): Promise<void> {
   let server: ChildProcess | null = null;
   let browser: Browser | null = null;
   try {
+    // Built as `npm start` builds it (font preloads, files compressed ahead), so the bench
+    // measures what a shopper is sent.
+    const build = { apiBaseUrl: `${origin}/api`, siteUrl: origin, outDir: webDist, force: true };
     await run(
       [
-        path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        webDist,
-        '--clear',
+        '--input-type=module',
+        '-e',
+        `import { buildWeb } from './scripts/build-web.mjs'; await buildWeb(${JSON.stringify(build)});`,
       ],
-      {
-        ...expoEnv,
-        NODE_ENV: 'production',
-        EXPO_PUBLIC_API_BASE_URL: `${origin}/api`,
-        EXPO_PUBLIC_SITE_URL: origin,
-      },
+      process.env,
     );
     server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,

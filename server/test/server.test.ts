@@ -1,9 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { inflateSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gzipSync, inflateSync } from 'node:zlib';
 
 import { buildCatalogue } from '../seed/catalogue';
 import { ensureImages, renderPng } from '../seed/images';
@@ -268,6 +275,36 @@ describe('answers of every kind', () => {
       "frame-ancestors 'self' http://store.test",
     );
     assert.equal(page.headers['x-frame-options'], 'SAMEORIGIN');
+  });
+
+  test('a file compressed at build time is sent as it is, to clients that accept it', async (t) => {
+    const dist = webExport();
+    const script = path.join(dist, '_expo', 'static', 'js', 'entry-1a2b.js');
+    const body = readFileSync(script);
+    writeFileSync(`${script}.br`, brotliCompressSync(body));
+    writeFileSync(`${script}.gz`, gzipSync(body, { level: 9 }));
+    const { app } = await buildWithFixtures(t, { webDist: dist });
+    const url = '/_expo/static/js/entry-1a2b.js';
+    for (const [accepted, encoding, sibling] of [
+      ['br, gzip', 'br', `${script}.br`],
+      ['gzip', 'gzip', `${script}.gz`],
+    ] as const) {
+      const answer = await app.inject({ url, headers: { 'accept-encoding': accepted } });
+      assert.equal(answer.statusCode, 200, accepted);
+      assert.equal(answer.headers['content-encoding'], encoding, accepted);
+      assert.deepEqual(answer.rawPayload, readFileSync(sibling), accepted);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.match(String(answer.headers['content-type']), /javascript/);
+      assert.match(String(answer.headers.vary), /accept-encoding/i);
+    }
+    const plain = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.deepEqual(plain.rawPayload, body);
+    assert.deepEqual(
+      brotliDecompressSync(readFileSync(`${script}.br`)),
+      body,
+      'the sibling holds the same file',
+    );
   });
 
   test('pages, scripts and fonts are compressed for clients that accept it', async (t) => {

@@ -162,19 +162,22 @@ function release<S, C extends Controller<S>>(ref: Ref, provider: ControllerProvi
 /**
  * The live controller behind a holder, for calling its operations. Reading a holder that nobody
  * watches makes it anew; unless something starts watching it right away it is released again
- * after the current task, as an unwatched holder would be.
+ * after the current task (or `unwatchedForMs`), as an unwatched holder would be.
  */
 export function readController<S, C extends Controller<S>>(
   ref: Ref,
   provider: ControllerProvider<S, C>,
+  { unwatchedForMs = 0 }: { unwatchedForMs?: number } = {},
 ): C {
   const existing = ref.get(provider.instance);
   if (existing) return existing;
   const made = makeInstance(ref, provider);
   if (!provider.keepAlive) {
-    afterCurrentTask(() => {
+    const timer: unknown = setTimeout(() => {
       if (!ref.get(provider.mounted) && ref.get(provider.instance) === made) release(ref, provider);
-    });
+    }, unwatchedForMs);
+    // A pending release is no reason for a Node process (tests, tools) to stay up.
+    (timer as { unref?: () => void }).unref?.();
   }
   return made;
 }

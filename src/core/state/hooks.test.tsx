@@ -1,7 +1,7 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, renderAsync, screen, userEvent } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { createStore } from 'jotai/vanilla';
-import { StrictMode, useState } from 'react';
+import { StrictMode, Suspense, use, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { Controller, controllerProvider, type Ref } from './holders';
@@ -102,6 +102,32 @@ describe('useController', () => {
     );
     await nextTask();
     expect(screen.getByText('A: off')).toBeTruthy();
+    expect(Toggle.made).toBe(1);
+  });
+
+  it('builds once when the first render is committed tasks later, behind a loading sibling', async () => {
+    let arrive: () => void = () => {};
+    const chunk = new Promise<void>((resolve) => (arrive = resolve));
+    function Slow() {
+      use(chunk);
+      return null;
+    }
+    const store = createStore();
+    await renderAsync(
+      <Provider store={store}>
+        <Suspense fallback={<Text>loading</Text>}>
+          <Switch label="A" />
+          <Slow />
+        </Suspense>
+      </Provider>,
+    );
+    expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      arrive();
+      await chunk;
+    });
+    expect(await screen.findByText('A: off')).toBeTruthy();
     expect(Toggle.made).toBe(1);
   });
 
