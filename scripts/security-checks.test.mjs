@@ -1,4 +1,5 @@
-// The two leak checks of the browser journeys' run find what they are there to find.
+// The two leak checks of the browser journeys' run find what they are there to find, and the
+// dependency audit tells a refused request from a clean report.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,6 +7,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { findJourneyLeaks, readJourneyRecords, TOKEN_ENTRY } from './check-journey-leaks.mjs';
+import { explainedAdvisories, judgeAudit } from './check-audit.mjs';
 import { scanWebBundle } from './check-web-bundle-secrets.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'tavlen-security-'));
@@ -122,5 +124,50 @@ describe('the web export check', () => {
     assert.deepEqual(findings, [
       'EXPO_PUBLIC_PAYSTACK_SECRET: a secret-named setting would be inlined into the bundle',
     ]);
+  });
+});
+
+describe('dependency audit', () => {
+  const readme = [
+    '# Tavlen',
+    '## Dependency advisories',
+    '- GHSA-aaaa-bbbb-cccc (left-pad, high): only reached from the build, never shipped.',
+    '## Layout',
+    '- GHSA-dddd-eeee-ffff is mentioned here, outside the section.',
+  ].join('\n');
+  const advisory = (id, severity) => ({
+    source: 1,
+    title: `Problem ${id}`,
+    url: `https://github.com/advisories/${id}`,
+    severity,
+  });
+  const report = (vulnerabilities) => JSON.stringify({ vulnerabilities, metadata: {} });
+
+  test('only the section of the README explains advisories', () => {
+    assert.deepEqual([...explainedAdvisories(readme)], ['ghsa-aaaa-bbbb-cccc']);
+    assert.deepEqual([...explainedAdvisories('# Tavlen\n')], []);
+  });
+
+  test('a high or critical advisory fails unless the README explains it', () => {
+    const explained = explainedAdvisories(readme);
+    const verdict = judgeAudit(
+      report({
+        'left-pad': { via: [advisory('GHSA-aaaa-bbbb-cccc', 'high')] },
+        lodash: { via: [advisory('GHSA-dddd-eeee-ffff', 'critical'), 'left-pad'] },
+        chalk: { via: [advisory('GHSA-1111-2222-3333', 'moderate')] },
+      }),
+      explained,
+    );
+    assert.deepEqual(verdict.unexplained, [
+      'lodash: critical ghsa-dddd-eeee-ffff Problem GHSA-dddd-eeee-ffff',
+    ]);
+    assert.deepEqual(judgeAudit(report({}), explained), { unexplained: [] });
+  });
+
+  test('a refused or missing report is a skip, never a pass', () => {
+    const refused = JSON.stringify({ statusCode: 405, error: { summary: '' } });
+    assert.match(judgeAudit(refused, new Set()).skipped, /answered 405/);
+    assert.match(judgeAudit('', new Set()).skipped, /no report/);
+    assert.equal(judgeAudit(refused, new Set()).unexplained, undefined);
   });
 });
