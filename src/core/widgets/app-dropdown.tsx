@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import {
   Modal,
@@ -14,6 +13,7 @@ import {
 
 import { useAppTheme } from '@/core/theme/theme-context';
 
+import { AppIcon } from './app-icon';
 import { focusRing, isHovered } from './focus-ring';
 
 export interface DropdownItem<T> {
@@ -93,14 +93,7 @@ export function AppDropdown<T>({
         >
           {current?.label ?? ''}
         </Text>
-        <MaterialIcons
-          name="arrow-drop-down"
-          size={22}
-          color={theme.colors.text}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        />
+        <AppIcon name="arrow-drop-down" size={22} color={theme.colors.text} />
       </Pressable>
       <Modal transparent visible={anchor !== null} animationType="fade" onRequestClose={close}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />

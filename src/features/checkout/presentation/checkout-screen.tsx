@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
@@ -18,6 +17,7 @@ import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { decimalText, trackingServiceProvider } from '@/core/tracking/tracking-service';
 import { errorText } from '@/core/utils/app-exception';
+import { AppIcon } from '@/core/widgets/app-icon';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { useMessenger } from '@/core/widgets/messenger-host';
@@ -458,12 +458,10 @@ export function CheckoutScreen() {
             ]}
           >
             <Text style={[styles.selectText, { color: textColor }]}>{countryName}</Text>
-            <MaterialIcons
+            <AppIcon
               name={countryOpen ? 'arrow-drop-up' : 'arrow-drop-down'}
               size={24}
               color={muted}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
             />
           </Pressable>
           {countryOpen && (
@@ -523,12 +521,10 @@ export function CheckoutScreen() {
           onPress={() => setSaveDetails((value) => !value)}
           style={styles.checkRow}
         >
-          <MaterialIcons
+          <AppIcon
             name={saveDetails ? 'check-box' : 'check-box-outline-blank'}
             size={24}
             color={saveDetails ? AppColors.gold : muted}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
           />
           <Text style={[styles.checkText, { color: textColor }]}>
             Save shipping information for future orders
@@ -594,13 +590,7 @@ export function CheckoutScreen() {
         </View>
 
         <View style={styles.guarantee}>
-          <MaterialIcons
-            name="local-shipping"
-            size={24}
-            color={AppColors.gold}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
+          <AppIcon name="local-shipping" size={24} color={AppColors.gold} />
           <View style={styles.guaranteeBody}>
             <Text style={[styles.guaranteeTitle, { color: textColor }]}>
               Delivery & Refund Guarantee

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -12,6 +11,7 @@ import { useController, useWatch } from '@/core/state/hooks';
 import { AppColors } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
+import { AppIcon, type AppIconName } from '@/core/widgets/app-icon';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 import { useMessenger } from '@/core/widgets/messenger-host';
@@ -144,12 +144,10 @@ export function OrdersScreen() {
             onPress={() => setSort(sort === 'newest' ? 'oldest' : 'newest')}
             style={styles.sort}
           >
-            <MaterialIcons
+            <AppIcon
               name={sort === 'newest' ? 'arrow-downward' : 'arrow-upward'}
               size={18}
               color={theme.colors.text}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
             />
             <Text style={[styles.sortText, { color: theme.colors.text }]}>
               {sort === 'newest' ? 'Newest' : 'Oldest'}
@@ -192,7 +190,7 @@ function CentredMessage({
   text,
   circled = false,
 }: {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  icon: AppIconName;
   title: string;
   text: string;
   circled?: boolean;
@@ -204,13 +202,7 @@ function CentredMessage({
       <View
         style={circled ? [styles.circle, { backgroundColor: theme.card.background }] : undefined}
       >
-        <MaterialIcons
-          name={icon}
-          size={circled ? 48 : 64}
-          color={circled ? AppColors.gold : muted}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <AppIcon name={icon} size={circled ? 48 : 64} color={circled ? AppColors.gold : muted} />
       </View>
       <Text accessibilityRole="header" style={[styles.messageTitle, { color: theme.colors.text }]}>
         {title}
@@ -361,13 +353,7 @@ function OrderStepper({ status }: { status: string }) {
                   ]}
                 >
                   {done ? (
-                    <MaterialIcons
-                      name="check"
-                      size={14}
-                      color={AppColors.white}
-                      accessibilityElementsHidden
-                      importantForAccessibility="no-hide-descendants"
-                    />
+                    <AppIcon name="check" size={14} color={AppColors.white} />
                   ) : here ? (
                     <View style={styles.dot} />
                   ) : (
@@ -410,13 +396,7 @@ function CancellationSection({ order }: { order: Order }) {
   if (!window.open) {
     return (
       <View style={styles.cancelRow}>
-        <MaterialIcons
-          name="lock-clock"
-          size={18}
-          color="#9CA3AF"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <AppIcon name="lock-clock" size={18} color="#9CA3AF" />
         <Text style={styles.closed}>Cancellation window closed (24h elapsed)</Text>
       </View>
     );
@@ -456,13 +436,7 @@ function CancellationSection({ order }: { order: Order }) {
 
   return (
     <View style={styles.cancelRow}>
-      <MaterialIcons
-        name="timer"
-        size={18}
-        color={theme.input.labelColor}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <AppIcon name="timer" size={18} color={theme.input.labelColor} />
       <Text style={[styles.countdown, { color: theme.colors.text }]}>{window.text}</Text>
       <Pressable
         accessibilityRole="button"

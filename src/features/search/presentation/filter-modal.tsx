@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { RangeSlider } from '@react-native-assets/slider';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { useWatch } from '@/core/state/hooks';
 import { AppColors } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
+import { AppIcon } from '@/core/widgets/app-icon';
 import { SheetFrame } from '@/core/widgets/sheet-frame';
 
 import {
@@ -35,12 +35,6 @@ export interface FilterResult {
   maxPrice: number;
   sort: string;
 }
-
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 /** A thumb of the price slider with its amount above it. */
 function PriceThumb({ value }: { value: number }) {
@@ -121,7 +115,7 @@ export function FilterModal({ category, minPrice, maxPrice, sort, onClose }: Fil
               onPress={() => onClose(null)}
               style={styles.close}
             >
-              <MaterialIcons name="close" size={22} color={theme.colors.text} {...hidden} />
+              <AppIcon name="close" size={22} color={theme.colors.text} />
             </Pressable>
           </View>
         </View>
@@ -202,11 +196,10 @@ export function FilterModal({ category, minPrice, maxPrice, sort, onClose }: Fil
           ]}
         >
           <Text style={[styles.dropdownText, { color: theme.colors.text }]}>{sortLabel}</Text>
-          <MaterialIcons
+          <AppIcon
             name={sortOpen ? 'arrow-drop-up' : 'arrow-drop-down'}
             size={24}
             color={theme.colors.text}
-            {...hidden}
           />
         </Pressable>
         {sortOpen && (

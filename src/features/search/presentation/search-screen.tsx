@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { AppColors } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/app-exception';
+import { AppIcon } from '@/core/widgets/app-icon';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 import { ProductGrid } from '@/features/product/presentation/product-grid';
 
@@ -19,12 +19,6 @@ import {
   searchControllerProvider,
   type SearchFilters,
 } from './search-controller';
-
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 /** Free-text search with a category, a price range and a sort order; searches on submit only. */
 export function SearchScreen() {
@@ -79,7 +73,7 @@ export function SearchScreen() {
   } else if (results.value.length === 0) {
     body = (
       <View style={styles.centre}>
-        <MaterialIcons name="search-off" size={64} color="#9E9E9E" {...hidden} />
+        <AppIcon name="search-off" size={64} color="#9E9E9E" />
         <Text style={[styles.emptyTitle, { color: theme.colors.text }]}>No products found</Text>
         <Text style={[styles.emptyHint, { color: grey }]}>Try a different search term</Text>
       </View>
@@ -100,17 +94,12 @@ export function SearchScreen() {
             onPress={pop}
             style={styles.iconButton}
           >
-            <MaterialIcons
-              name="arrow-back"
-              size={24}
-              color={theme.topBar.foreground}
-              {...hidden}
-            />
+            <AppIcon name="arrow-back" size={24} color={theme.topBar.foreground} />
           </Pressable>
           <View
             style={[styles.field, { backgroundColor: dark ? AppColors.darkSurface : '#F3F4F6' }]}
           >
-            <MaterialIcons name="search" size={20} color={grey} {...hidden} />
+            <AppIcon name="search" size={20} color={grey} />
             <TextInput
               accessibilityLabel="Search products"
               value={query}
@@ -134,7 +123,7 @@ export function SearchScreen() {
                 hitSlop={8}
                 style={styles.clear}
               >
-                <MaterialIcons name="close" size={18} color={grey} {...hidden} />
+                <AppIcon name="close" size={18} color={grey} />
               </Pressable>
             )}
           </View>
@@ -144,11 +133,10 @@ export function SearchScreen() {
             onPress={() => setFiltersOpen(true)}
             style={styles.filterButton}
           >
-            <MaterialIcons
+            <AppIcon
               name="tune"
               size={22}
               color={active ? AppColors.gold : theme.topBar.foreground}
-              {...hidden}
             />
             {active && <View testID="filter-indicator" style={styles.indicator} />}
           </Pressable>
