@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { currencyControllerProvider } from '@/core/currency/currency-controller';
 import { canPop, go, pop } from '@/core/router/navigation';
@@ -15,6 +15,7 @@ import { AppIcon, type AppIconName } from '@/core/widgets/app-icon';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 import { useMessenger } from '@/core/widgets/messenger-host';
+import { SelectableChip } from '@/core/widgets/selectable-chip';
 
 import {
   cancelOrder,
@@ -212,6 +213,8 @@ function CentredMessage({
   );
 }
 
+const chipEasing = Easing.inOut(Easing.ease);
+
 function FilterChip({
   label,
   selected,
@@ -221,42 +224,29 @@ function FilterChip({
   selected: boolean;
   onPress: () => void;
 }) {
-  const theme = useAppTheme();
-  const chip = theme.chip;
-  const [highlight] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(highlight, {
-      toValue: selected ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    }).start();
-  }, [highlight, selected]);
-  const backgroundColor = highlight.interpolate({
-    inputRange: [0, 1],
-    outputRange: [chip.background, chip.selectedBackground],
-  });
+  const chip = useAppTheme().chip;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={selected}
+    <SelectableChip
+      label={label}
+      selected={selected}
       onPress={onPress}
+      durationMs={200}
+      easing={chipEasing}
+      background={chip.background}
+      selectedBackground={chip.selectedBackground}
+      border={chip.border}
+      selectedBorder={chip.border}
+      style={[
+        styles.chip,
+        {
+          borderRadius: chip.radius,
+          paddingHorizontal: chip.paddingHorizontal,
+          paddingVertical: chip.paddingVertical,
+        },
+      ]}
     >
-      <Animated.View
-        style={[
-          styles.chip,
-          {
-            backgroundColor,
-            borderColor: chip.border,
-            borderRadius: chip.radius,
-            paddingHorizontal: chip.paddingHorizontal,
-            paddingVertical: chip.paddingVertical,
-          },
-        ]}
-      >
-        <Text style={[chip.label, selected && { color: chip.selectedLabelColor }]}>{label}</Text>
-      </Animated.View>
-    </Pressable>
+      <Text style={[chip.label, selected && { color: chip.selectedLabelColor }]}>{label}</Text>
+    </SelectableChip>
   );
 }
 
