@@ -9,6 +9,7 @@ import { useWatch } from '@/core/state/hooks';
 import { AppColors } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
+import { AppDropdown } from '@/core/widgets/app-dropdown';
 import { AppIcon } from '@/core/widgets/app-icon';
 import { SheetFrame } from '@/core/widgets/sheet-frame';
 
@@ -63,11 +64,9 @@ export function FilterModal({ category, minPrice, maxPrice, sort, onClose }: Fil
   const [_minPrice, setMinPrice] = useState(minPrice);
   const [_maxPrice, setMaxPrice] = useState(maxPrice);
   const [_sortBy, setSortBy] = useState(sort);
-  const [sortOpen, setSortOpen] = useState(false);
 
   const dark = theme.brightness === 'dark';
   const price = (amount: number) => formatAmount(amount, currency);
-  const sortLabel = SORT_OPTIONS.find((option) => option.value === _sortBy)?.label ?? _sortBy;
 
   const clearAll = () => {
     setSelectedCategory(null);
@@ -182,58 +181,20 @@ export function FilterModal({ category, minPrice, maxPrice, sort, onClose }: Fil
         <Text style={[styles.section, styles.sortHeading, { color: theme.colors.text }]}>
           Sort By
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Sort By: ${sortLabel}`}
-          accessibilityState={{ expanded: sortOpen }}
-          onPress={() => setSortOpen((open) => !open)}
-          style={[
-            styles.dropdown,
-            {
-              backgroundColor: dark ? '#111111' : '#F7F7F7',
-              borderColor: sortOpen ? AppColors.gold : dark ? '#4B5563' : '#D1D5DB',
-            },
-          ]}
-        >
-          <Text style={[styles.dropdownText, { color: theme.colors.text }]}>{sortLabel}</Text>
-          <AppIcon
-            name={sortOpen ? 'arrow-drop-up' : 'arrow-drop-down'}
-            size={24}
-            color={theme.colors.text}
-          />
-        </Pressable>
-        {sortOpen && (
-          <View
-            accessibilityRole="menu"
-            style={[
-              styles.menu,
-              { backgroundColor: theme.card.background, borderColor: theme.colors.outline },
-            ]}
-          >
-            {SORT_OPTIONS.map((option) => (
-              <Pressable
-                key={option.value}
-                accessibilityRole="menuitem"
-                accessibilityLabel={option.label}
-                accessibilityState={{ selected: option.value === _sortBy }}
-                onPress={() => {
-                  setSortBy(option.value);
-                  setSortOpen(false);
-                }}
-                style={styles.menuItem}
-              >
-                <Text
-                  style={[
-                    styles.dropdownText,
-                    { color: option.value === _sortBy ? AppColors.gold : theme.colors.text },
-                  ]}
-                >
-                  {option.label}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        )}
+        <AppDropdown
+          accessibilityLabel="Sort By"
+          items={SORT_OPTIONS}
+          selected={_sortBy}
+          onSelect={setSortBy}
+          style={{
+            ...styles.dropdown,
+            backgroundColor: dark ? '#111111' : '#F7F7F7',
+            borderColor: dark ? '#4B5563' : '#D1D5DB',
+          }}
+          openStyle={styles.dropdownOpen}
+          textStyle={styles.dropdownText}
+          iconSize={24}
+        />
 
         <Pressable
           accessibilityRole="button"
@@ -310,9 +271,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
+  dropdownOpen: { borderColor: AppColors.gold },
   dropdownText: { ...outfit(500), fontSize: 15 },
-  menu: { marginTop: 4, borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
   apply: {
     marginTop: 32,
     backgroundColor: AppColors.gold,
