@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/app-exception';
 import { AppIcon } from '@/core/widgets/app-icon';
+import { focusFromKeyboard, ringStyle } from '@/core/widgets/focus-ring';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 import { ProductGrid } from '@/features/product/presentation/product-grid';
 
@@ -29,6 +30,8 @@ export function SearchScreen() {
   const [query, setQuery] = useState('');
   const [filters, setFilters] = useState<SearchFilters>(defaultFilters);
   const [filtersOpen, setFiltersOpen] = useState(false);
+  // The box is ringed only when the focus came from the keyboard, like the app's other controls.
+  const [keyboardFocus, setKeyboardFocus] = useState(false);
 
   const run = (text: string, next: SearchFilters) =>
     void controller.search(text, next.category, next.minPrice, next.maxPrice, next.sort);
@@ -97,7 +100,11 @@ export function SearchScreen() {
             <AppIcon name="arrow-back" size={24} color={theme.topBar.foreground} />
           </Pressable>
           <View
-            style={[styles.field, { backgroundColor: dark ? AppColors.darkSurface : '#F3F4F6' }]}
+            style={[
+              styles.field,
+              { backgroundColor: dark ? AppColors.darkSurface : '#F3F4F6' },
+              keyboardFocus && ringStyle(12),
+            ]}
           >
             <AppIcon name="search" size={20} color={grey} />
             <TextInput
@@ -113,6 +120,8 @@ export function SearchScreen() {
               autoCorrect={false}
               autoCapitalize="none"
               submitBehavior="blurAndSubmit"
+              onFocus={() => setKeyboardFocus(focusFromKeyboard())}
+              onBlur={() => setKeyboardFocus(false)}
               style={[styles.input, { color: theme.colors.text }]}
             />
             {query !== '' && (
@@ -162,7 +171,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 8,
   },
-  input: { flex: 1, height: 42, ...outfit(400), fontSize: 15, padding: 0 },
+  input: {
+    flex: 1,
+    height: 42,
+    ...outfit(400),
+    fontSize: 15,
+    padding: 0,
+    // The field has no lines of its own; a keyboard user sees the ring around the whole box.
+    outlineStyle: 'none',
+  } as object,
   clear: { padding: 2 },
   filterButton: { padding: 12, marginLeft: 4, marginRight: 8 },
   indicator: {
