@@ -123,7 +123,11 @@ describe('searching the catalogue', () => {
         await page.getByRole('button', { name: 'Apply Filters', exact: true }).waitFor();
         await page.getByText('$0 - $2,000', { exact: true }).waitFor();
         await page.getByRole('button', { name: 'Sneakers', exact: true }).click();
-        await page.getByRole('button', { name: 'Sort By: Newest', exact: true }).click();
+        const sortField = page.getByRole('button', { name: 'Sort By: Newest', exact: true });
+        await sortField.click();
+        assert.equal(await sortField.getAttribute('aria-expanded'), 'true');
+        const newest = page.getByRole('menuitem', { name: 'Newest', exact: true });
+        assert.equal(await newest.getAttribute('aria-selected'), 'true');
         await page.getByRole('menuitem', { name: 'Price: High to Low', exact: true }).click();
         await page.waitForTimeout(400);
         await screenshot(page, `browse-search-filters-${colorScheme}`);

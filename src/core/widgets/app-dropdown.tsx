@@ -138,6 +138,7 @@ export function AppDropdown<T>({
                     accessibilityRole="menuitem"
                     accessibilityLabel={item.label}
                     accessibilityState={{ selected: chosen }}
+                    aria-selected={chosen}
                     onPress={() => {
                       close();
                       onSelect(item.value);
