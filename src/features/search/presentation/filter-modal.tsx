@@ -1,6 +1,6 @@
 import { RangeSlider } from '@react-native-assets/slider';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatAmount } from '@/core/currency/currency';
@@ -11,6 +11,7 @@ import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { AppDropdown } from '@/core/widgets/app-dropdown';
 import { AppIcon } from '@/core/widgets/app-icon';
+import { SelectableChip } from '@/core/widgets/selectable-chip';
 import { SheetFrame } from '@/core/widgets/sheet-frame';
 
 import {
@@ -36,6 +37,8 @@ export interface FilterResult {
   maxPrice: number;
   sort: string;
 }
+
+const chipEasing = Easing.inOut(Easing.ease);
 
 /** A thumb of the price slider with its amount above it. */
 function PriceThumb({ value }: { value: number }) {
@@ -125,29 +128,24 @@ export function FilterModal({ category, minPrice, maxPrice, sort, onClose }: Fil
           {FILTER_CATEGORIES.map((name) => {
             const on = name === selectedCategory;
             return (
-              <Pressable
+              <SelectableChip
                 key={name}
-                accessibilityRole="button"
-                accessibilityLabel={name}
-                accessibilityState={{ selected: on }}
-                aria-selected={on}
+                label={name}
+                selected={on}
                 onPress={() => setSelectedCategory(on ? null : name)}
-                style={[
-                  styles.chip,
-                  on
-                    ? { backgroundColor: AppColors.gold, borderColor: AppColors.gold }
-                    : {
-                        backgroundColor: dark ? '#111111' : '#F3F4F6',
-                        borderColor: dark ? '#4B5563' : '#D1D5DB',
-                      },
-                ]}
+                durationMs={200}
+                easing={chipEasing}
+                background={dark ? '#111111' : '#F3F4F6'}
+                selectedBackground={AppColors.gold}
+                border={dark ? '#4B5563' : '#D1D5DB'}
+                style={styles.chip}
               >
                 <Text
                   style={[styles.chipText, on ? styles.chipTextOn : { color: theme.colors.text }]}
                 >
                   {name}
                 </Text>
-              </Pressable>
+              </SelectableChip>
             );
           })}
         </View>
