@@ -36,6 +36,23 @@ async function waitForResults(page: Page, test: (names: string[]) => boolean): P
   }
 }
 
+/** The outlines the browser draws on the search input itself and on the filled box around it. */
+async function searchFieldOutlines(page: Page): Promise<{ input: string; box: string }> {
+  return page.evaluate(() => {
+    const input = document.querySelector('input[aria-label="Search products"]');
+    const box = input?.parentElement;
+    if (!input || !box) throw new Error('no search field');
+    // No named helper in here: the page does not have the runner's name shim.
+    const [inputOutline = '', boxOutline = ''] = [input, box].map((element) => {
+      const style = getComputedStyle(element);
+      return `${style.outlineStyle} ${style.outlineColor}`;
+    });
+    return { input: inputOutline, box: boxOutline };
+  });
+}
+
+const GOLD_RING = 'solid rgb(201, 169, 110)';
+
 describe('searching the catalogue', () => {
   test('with the keyboard alone: Enter and Space press buttons, the focus shows', async () => {
     const { page, pageErrors, close } = await newPage(browser);
@@ -47,6 +64,13 @@ describe('searching the catalogue', () => {
       await waitForPath(page, '/search');
       const field = page.getByRole('textbox', { name: 'Search products' });
       await field.waitFor();
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Search products',
+      );
+      // Reached from the keyboard: the ring goes round the whole field, the input has no outline.
+      const outlines = await searchFieldOutlines(page);
+      assert.equal(outlines.box, GOLD_RING);
+      assert.match(outlines.input, /^none /);
       await page.keyboard.type('boots');
       await page.keyboard.press('Enter');
       await waitForResults(page, (names) => names.length > 0);
@@ -80,6 +104,10 @@ describe('searching the catalogue', () => {
         await page.waitForFunction(
           () => document.activeElement?.getAttribute('aria-label') === 'Search products',
         );
+        // Opened with a click: focused, but no ring and no outline of the browser's own.
+        const outlines = await searchFieldOutlines(page);
+        assert.match(outlines.box, /^none /);
+        assert.match(outlines.input, /^none /);
         await screenshot(page, `browse-search-empty-${colorScheme}`);
 
         await field.fill('leather');
@@ -95,7 +123,11 @@ describe('searching the catalogue', () => {
         await page.getByRole('button', { name: 'Apply Filters', exact: true }).waitFor();
         await page.getByText('$0 - $2,000', { exact: true }).waitFor();
         await page.getByRole('button', { name: 'Sneakers', exact: true }).click();
-        await page.getByRole('button', { name: 'Sort By: Newest', exact: true }).click();
+        const sortField = page.getByRole('button', { name: 'Sort By: Newest', exact: true });
+        await sortField.click();
+        assert.equal(await sortField.getAttribute('aria-expanded'), 'true');
+        const newest = page.getByRole('menuitem', { name: 'Newest', exact: true });
+        assert.equal(await newest.getAttribute('aria-selected'), 'true');
         await page.getByRole('menuitem', { name: 'Price: High to Low', exact: true }).click();
         await page.waitForTimeout(400);
         await screenshot(page, `browse-search-filters-${colorScheme}`);

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import {
   Modal,
@@ -14,6 +13,7 @@ import {
 
 import { useAppTheme } from '@/core/theme/theme-context';
 
+import { AppIcon } from './app-icon';
 import { focusRing, isHovered } from './focus-ring';
 
 export interface DropdownItem<T> {
@@ -33,6 +33,13 @@ interface AppDropdownProps<T> {
   textStyle?: TextStyle;
   /** Lines the open menu up with the field's right edge instead of its left. */
   alignRight?: boolean;
+  /** The trigger's whole name for a screen reader, for a field whose label stands outside it. */
+  triggerLabel?: string;
+  /** Added to the box while the menu is open, as a focused field's outline. */
+  openStyle?: ViewStyle;
+  iconSize?: number;
+  /** The arrow's colour; the text colour unless given. */
+  iconColor?: string;
 }
 
 interface Anchor {
@@ -51,11 +58,17 @@ export function AppDropdown<T>({
   style,
   textStyle,
   alignRight = false,
+  triggerLabel,
+  openStyle,
+  iconSize = 22,
+  iconColor,
 }: AppDropdownProps<T>) {
   const theme = useAppTheme();
   const window = useWindowDimensions();
   const trigger = useRef<View>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
+  // The entries' whole height, once the open menu has laid them out.
+  const [entriesHeight, setEntriesHeight] = useState(0);
   const current = items.find((item) => item.value === selected);
 
   const open = () => {
@@ -65,12 +78,14 @@ export function AppDropdown<T>({
     trigger.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   };
   const close = () => setAnchor(null);
+  // The keyboard's ring follows the box's own corners.
+  const boxRadius = StyleSheet.flatten(style)?.borderRadius;
+  const ringRadius = typeof boxRadius === 'number' ? boxRadius : 8;
 
   const menuPosition: ViewStyle | null = anchor
     ? {
-        top: anchor.y + anchor.height + 4,
+        ...menuPlacement(anchor, window.height, entriesHeight + (MENU_PADDING + MENU_BORDER) * 2),
         minWidth: anchor.width,
-        maxHeight: Math.max(160, window.height - anchor.y - anchor.height - 16),
         ...(alignRight
           ? { right: Math.max(8, window.width - anchor.x - anchor.width) }
           : { left: anchor.x, width: anchor.width }),
@@ -82,10 +97,16 @@ export function AppDropdown<T>({
       <Pressable
         ref={trigger}
         accessibilityRole="button"
-        accessibilityLabel={`${accessibilityLabel}: ${current?.label ?? ''}`}
+        accessibilityLabel={triggerLabel ?? `${accessibilityLabel}: ${current?.label ?? ''}`}
         accessibilityState={{ expanded: anchor !== null }}
+        aria-expanded={anchor !== null}
         onPress={open}
-        style={(state) => [styles.trigger, style, focusRing(state, 8)]}
+        style={(state) => [
+          styles.trigger,
+          style,
+          anchor !== null && openStyle,
+          focusRing(state, ringRadius),
+        ]}
       >
         <Text
           style={[styles.triggerText, { color: theme.colors.text }, textStyle]}
@@ -93,14 +114,7 @@ export function AppDropdown<T>({
         >
           {current?.label ?? ''}
         </Text>
-        <MaterialIcons
-          name="arrow-drop-down"
-          size={22}
-          color={theme.colors.text}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        />
+        <AppIcon name="arrow-drop-down" size={iconSize} color={iconColor ?? theme.colors.text} />
       </Pressable>
       <Modal transparent visible={anchor !== null} animationType="fade" onRequestClose={close}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
@@ -108,9 +122,14 @@ export function AppDropdown<T>({
           <View
             role="menu"
             aria-label={accessibilityLabel}
-            style={[styles.menu, menuPosition, { backgroundColor: theme.card.background }]}
+            style={[
+              styles.menu,
+              menuPosition,
+              // The outline keeps the menu apart from a surface of its own colour (a dark sheet).
+              { backgroundColor: theme.card.background, borderColor: theme.colors.outline },
+            ]}
           >
-            <ScrollView>
+            <ScrollView onContentSizeChange={(_width, height) => setEntriesHeight(height)}>
               {items.map((item) => {
                 const chosen = item.value === selected;
                 return (
@@ -119,6 +138,7 @@ export function AppDropdown<T>({
                     accessibilityRole="menuitem"
                     accessibilityLabel={item.label}
                     accessibilityState={{ selected: chosen }}
+                    aria-selected={chosen}
                     onPress={() => {
                       close();
                       onSelect(item.value);
@@ -145,13 +165,32 @@ export function AppDropdown<T>({
   );
 }
 
+const MENU_PADDING = 8;
+const MENU_BORDER = 1;
+const GAP = 4;
+const SCREEN_MARGIN = 12;
+
+/**
+ * Below the field, or above it when the entries do not fit below and there is more room above
+ * (a field low in a sheet); either way no further than the screen's edge.
+ */
+export function menuPlacement(anchor: Anchor, screenHeight: number, menuHeight: number): ViewStyle {
+  const below = screenHeight - anchor.y - anchor.height - GAP - SCREEN_MARGIN;
+  const above = anchor.y - GAP - SCREEN_MARGIN;
+  if (menuHeight > below && above > below) {
+    return { bottom: screenHeight - anchor.y + GAP, maxHeight: above };
+  }
+  return { top: anchor.y + anchor.height + GAP, maxHeight: Math.max(below, 0) };
+}
+
 const styles = StyleSheet.create({
   trigger: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   triggerText: { flexShrink: 1 },
   menu: {
     position: 'absolute',
     borderRadius: 12,
-    paddingVertical: 8,
+    paddingVertical: MENU_PADDING,
+    borderWidth: MENU_BORDER,
     overflow: 'hidden',
     shadowColor: '#000',
     shadowOpacity: 0.2,

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { StyleProp, TextStyle } from 'react-native';
 
 export type AppIconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -6,6 +7,7 @@ interface AppIconProps {
   name: AppIconName;
   size: number;
   color: string;
+  style?: StyleProp<TextStyle>;
   testID?: string;
 }
 
@@ -14,12 +16,13 @@ interface AppIconProps {
  * label, so the glyph (a private-use character of the icon font) is kept out of the
  * accessibility tree on every platform.
  */
-export function AppIcon({ name, size, color, testID }: AppIconProps) {
+export function AppIcon({ name, size, color, style, testID }: AppIconProps) {
   return (
     <MaterialIcons
       name={name}
       size={size}
       color={color}
+      style={style}
       testID={testID}
       aria-hidden
       accessibilityElementsHidden

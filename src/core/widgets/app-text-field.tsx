@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
@@ -13,13 +12,15 @@ import { AppColors } from '@/core/theme/app-theme';
 import { outfit } from '@/core/theme/typography';
 import { useAppTheme } from '@/core/theme/theme-context';
 
+import { AppIcon, type AppIconName } from './app-icon';
+
 export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
   /** Names the field; floats above the text once the field is focused or filled. */
   label?: string;
   /** Grey text inside the empty field (a label-less field shows only this). */
   hint?: string;
   /** A Material icon at the start of the field. */
-  icon?: keyof typeof MaterialIcons.glyphMap;
+  icon?: AppIconName;
   /** A control at the end of the field (the password's eye button). */
   trailing?: ReactNode;
   /** The validator's message, shown in red under the field. */
@@ -56,14 +57,11 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
         ]}
       >
         {icon && (
-          <MaterialIcons
+          <AppIcon
             name={icon}
             size={20}
             color={focused ? AppColors.gold : theme.input.labelColor}
             style={multiline ? styles.iconTop : undefined}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
           />
         )}
         <View style={styles.inputColumn}>

@@ -16,12 +16,16 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
   window.addEventListener('pointerdown', () => (keyboardInUse = false), true);
 }
 
+/** Whether a focus arriving now came from the keyboard: only then does the browser build ring it. */
+export function focusFromKeyboard(): boolean {
+  return Platform.OS === 'web' && keyboardInUse;
+}
+
 /**
- * The ring a keyboard user sees around the focused control in the browser build, from the state
- * Pressable hands its style function. Phones draw no focus ring.
+ * The ring itself, for a box that follows its own focus: a text field rings its whole box, not
+ * the input inside it, from its focus and blur events.
  */
-export function focusRing(state: object, radius?: number): ViewStyle | null {
-  if (!(state as WebPressState).focused || Platform.OS !== 'web' || !keyboardInUse) return null;
+export function ringStyle(radius?: number): ViewStyle {
   return {
     outlineColor: AppColors.gold,
     outlineStyle: 'solid',
@@ -29,6 +33,15 @@ export function focusRing(state: object, radius?: number): ViewStyle | null {
     outlineOffset: 2,
     ...(radius !== undefined ? { borderRadius: radius } : null),
   } as ViewStyle;
+}
+
+/**
+ * The ring a keyboard user sees around the focused control in the browser build, from the state
+ * Pressable hands its style function. Phones draw no focus ring.
+ */
+export function focusRing(state: object, radius?: number): ViewStyle | null {
+  if (!(state as WebPressState).focused || !focusFromKeyboard()) return null;
+  return ringStyle(radius);
 }
 
 export function isHovered(state: object): boolean {

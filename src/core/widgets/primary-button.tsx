@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { outfit } from '@/core/theme/typography';
 import { useAppTheme } from '@/core/theme/theme-context';
 
+import { AppIcon, type AppIconName } from './app-icon';
 import { CircularProgress } from './circular-progress';
 import { focusRing } from './focus-ring';
 
@@ -17,7 +17,7 @@ interface PrimaryButtonProps {
   /** Filled (the theme's primary colour) or outlined. */
   variant?: 'filled' | 'outlined';
   /** A Material icon before the label. */
-  icon?: keyof typeof MaterialIcons.glyphMap;
+  icon?: AppIconName;
   height?: number;
   /** Overrides the fill of a filled button. */
   background?: string;
@@ -78,16 +78,7 @@ export function PrimaryButton({
       ) : (
         (children ?? (
           <View style={styles.content}>
-            {icon && (
-              <MaterialIcons
-                name={icon}
-                size={22}
-                color={color}
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
-                aria-hidden
-              />
-            )}
+            {icon && <AppIcon name={icon} size={22} color={color} />}
             <Text style={[look.label, styles.label, { color }, labelStyle]}>{label}</Text>
           </View>
         ))

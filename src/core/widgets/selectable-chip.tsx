@@ -15,9 +15,11 @@ interface SelectableChipProps {
   durationMs: number;
   easing: EasingFunction;
   background: string;
-  /** The fill and the outline of the selected chip. */
+  /** The fill of the selected chip, and its outline unless `selectedBorder` is given. */
   selectedBackground: string;
   border: string;
+  /** The outline of the selected chip, for chips whose outline stays put as the fill changes. */
+  selectedBorder?: string;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }
@@ -32,6 +34,7 @@ export function SelectableChip({
   background,
   selectedBackground,
   border,
+  selectedBorder = selectedBackground,
   style,
   children,
 }: SelectableChipProps) {
@@ -58,7 +61,7 @@ export function SelectableChip({
       onPress={onPress}
     >
       <Animated.View
-        style={[style, { backgroundColor, borderColor: selected ? selectedBackground : border }]}
+        style={[style, { backgroundColor, borderColor: selected ? selectedBorder : border }]}
       >
         {children}
       </Animated.View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Controller, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
@@ -21,6 +20,7 @@ import { Curves, useNativeDriver } from '@/core/theme/curves';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/app-exception';
+import { AppIcon } from '@/core/widgets/app-icon';
 import { AppTextField, type AppTextFieldProps } from '@/core/widgets/app-text-field';
 import { focusRing } from '@/core/widgets/focus-ring';
 import { useMessenger } from '@/core/widgets/messenger-host';
@@ -97,14 +97,7 @@ export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: (
       onPress={onToggle}
       style={(state) => [styles.eye, focusRing(state, 8)]}
     >
-      <MaterialIcons
-        name={hidden ? 'visibility-off' : 'visibility'}
-        size={22}
-        color={colors.grey}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
+      <AppIcon name={hidden ? 'visibility-off' : 'visibility'} size={22} color={colors.grey} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
@@ -22,6 +21,7 @@ import { AppColors } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { ImageUtils } from '@/core/utils/image-utils';
+import { AppIcon } from '@/core/widgets/app-icon';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 import { useMessenger } from '@/core/widgets/messenger-host';
@@ -185,13 +185,7 @@ function EmptyCart() {
   const theme = useAppTheme();
   return (
     <View style={styles.empty}>
-      <MaterialIcons
-        name="shopping-bag"
-        size={80}
-        color={theme.input.labelColor}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <AppIcon name="shopping-bag" size={80} color={theme.input.labelColor} />
       <Text style={[styles.emptyTitle, { color: theme.colors.text }]}>Your cart is empty</Text>
       <Text style={[styles.emptyText, { color: theme.input.labelColor }]}>
         Add items to get started
@@ -231,13 +225,7 @@ function DeleteBackground({ side, width }: { side: 'left' | 'right'; width: numb
         { width, alignItems: side === 'left' ? 'flex-start' : 'flex-end' },
       ]}
     >
-      <MaterialIcons
-        name="delete"
-        size={26}
-        color={AppColors.white}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <AppIcon name="delete" size={26} color={AppColors.white} />
     </View>
   );
 }
@@ -312,13 +300,7 @@ function LineImage({ path }: { path: string | undefined }) {
           importantForAccessibility="no-hide-descendants"
         />
       ) : (
-        <MaterialIcons
-          name="image"
-          size={28}
-          color="#9CA3AF"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <AppIcon name="image" size={28} color="#9CA3AF" />
       )}
     </View>
   );
@@ -344,13 +326,7 @@ function QtyButton({
         pressed && { backgroundColor: theme.colors.outline },
       ]}
     >
-      <MaterialIcons
-        name={icon}
-        size={18}
-        color={theme.colors.text}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <AppIcon name={icon} size={18} color={theme.colors.text} />
     </Pressable>
   );
 }

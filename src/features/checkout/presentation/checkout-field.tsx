@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { AppColors } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
+import { AppIcon } from '@/core/widgets/app-icon';
 
 interface CheckoutFieldProps {
   label: string;
@@ -80,16 +80,7 @@ export function CheckoutField({
             multiline && styles.multiline,
           ]}
         />
-        {checked && (
-          <MaterialIcons
-            name="check-circle"
-            size={20}
-            color="#22C55E"
-            style={styles.check}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
-        )}
+        {checked && <AppIcon name="check-circle" size={20} color="#22C55E" style={styles.check} />}
       </View>
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
@@ -18,6 +17,8 @@ import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { decimalText, trackingServiceProvider } from '@/core/tracking/tracking-service';
 import { errorText } from '@/core/utils/app-exception';
+import { AppDropdown } from '@/core/widgets/app-dropdown';
+import { AppIcon } from '@/core/widgets/app-icon';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { useMessenger } from '@/core/widgets/messenger-host';
@@ -67,6 +68,7 @@ export const required = (value: string) => (value === '' ? 'Required' : true);
 
 const GREEN = '#22C55E';
 const LOGIN_FOR_CHECKOUT = `${Routes.login}?redirect=${Routes.checkout}`;
+const COUNTRY_ITEMS = COUNTRIES.map((c) => ({ value: c.code, label: c.name }));
 
 export function CheckoutScreen() {
   const theme = useAppTheme();
@@ -89,7 +91,6 @@ export function CheckoutScreen() {
   });
 
   const [country, setCountry] = useState(DEFAULT_COUNTRY);
-  const [countryOpen, setCountryOpen] = useState(false);
   const [savedLoaded, setSavedLoaded] = useState(false);
   const [saveDetails, setSaveDetails] = useState(true);
   const [couponCode, setCouponCode] = useState('');
@@ -443,62 +444,22 @@ export function CheckoutScreen() {
         />
         <View style={styles.fieldWrap}>
           <Text style={[styles.label, { color: muted }]}>Country</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Country, ${countryName}`}
-            aria-expanded={countryOpen}
-            onPress={() => setCountryOpen((open) => !open)}
-            style={[
-              styles.select,
-              {
-                backgroundColor: theme.input.fill,
-                borderColor: theme.input.border,
-                borderRadius: theme.input.radius,
-              },
-            ]}
-          >
-            <Text style={[styles.selectText, { color: textColor }]}>{countryName}</Text>
-            <MaterialIcons
-              name={countryOpen ? 'arrow-drop-up' : 'arrow-drop-down'}
-              size={24}
-              color={muted}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            />
-          </Pressable>
-          {countryOpen && (
-            <View
-              accessibilityRole="menu"
-              style={[
-                styles.menu,
-                { backgroundColor: theme.card.background, borderColor: theme.input.border },
-              ]}
-            >
-              {COUNTRIES.map((option) => (
-                <Pressable
-                  key={option.code}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={option.name}
-                  aria-selected={option.code === country}
-                  onPress={() => {
-                    setCountry(option.code);
-                    setCountryOpen(false);
-                  }}
-                  style={styles.menuItem}
-                >
-                  <Text
-                    style={[
-                      styles.menuText,
-                      { color: textColor },
-                      option.code === country && outfit(700),
-                    ]}
-                  >
-                    {option.name}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          )}
+          <AppDropdown
+            accessibilityLabel="Country"
+            triggerLabel={`Country, ${countryName}`}
+            items={COUNTRY_ITEMS}
+            selected={country}
+            onSelect={setCountry}
+            style={{
+              ...styles.select,
+              backgroundColor: theme.input.fill,
+              borderColor: theme.input.border,
+              borderRadius: theme.input.radius,
+            }}
+            textStyle={styles.selectText}
+            iconSize={24}
+            iconColor={muted}
+          />
         </View>
         <ShippingField
           control={control}
@@ -523,12 +484,10 @@ export function CheckoutScreen() {
           onPress={() => setSaveDetails((value) => !value)}
           style={styles.checkRow}
         >
-          <MaterialIcons
+          <AppIcon
             name={saveDetails ? 'check-box' : 'check-box-outline-blank'}
             size={24}
             color={saveDetails ? AppColors.gold : muted}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
           />
           <Text style={[styles.checkText, { color: textColor }]}>
             Save shipping information for future orders
@@ -594,13 +553,7 @@ export function CheckoutScreen() {
         </View>
 
         <View style={styles.guarantee}>
-          <MaterialIcons
-            name="local-shipping"
-            size={24}
-            color={AppColors.gold}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
+          <AppIcon name="local-shipping" size={24} color={AppColors.gold} />
           <View style={styles.guaranteeBody}>
             <Text style={[styles.guaranteeTitle, { color: textColor }]}>
               Delivery & Refund Guarantee
@@ -741,9 +694,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   selectText: { ...outfit(400), fontSize: 15 },
-  menu: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
-  menuText: { ...outfit(400), fontSize: 15 },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   checkText: { ...outfit(400), fontSize: 14, flex: 1 },
   discountRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },

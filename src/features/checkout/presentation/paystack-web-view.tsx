@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '@/core/config/app-config';
 import { WebViewPage } from '@/core/platform/web-view';
 import { useAppTheme } from '@/core/theme/theme-context';
+import { AppIcon } from '@/core/widgets/app-icon';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 
 export const CALLBACK_PATH = '/checkout/callback';
@@ -49,13 +49,7 @@ export function PaystackWebView({ authorizationUrl, onClose }: PaystackWebViewPr
             onPress={() => close(false)}
             style={styles.close}
           >
-            <MaterialIcons
-              name="close"
-              size={24}
-              color={theme.topBar.foreground}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            />
+            <AppIcon name="close" size={24} color={theme.topBar.foreground} />
           </Pressable>
           <Text accessibilityRole="header" style={[theme.topBar.titleStyle, styles.title]}>
             Pay with Paystack

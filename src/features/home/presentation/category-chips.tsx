@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWatch } from '@/core/state/hooks';
 import { Curves } from '@/core/theme/curves';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
+import { AppIcon, type AppIconName } from '@/core/widgets/app-icon';
 import { SelectableChip } from '@/core/widgets/selectable-chip';
 import { ShimmerPlaceholder } from '@/core/widgets/shimmer-placeholder';
 import {
@@ -12,7 +12,7 @@ import {
   categoryControllerProvider,
 } from '@/features/product/presentation/product-providers';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+type IconName = AppIconName;
 
 const iconByName: Record<string, IconName> = {
   all: 'grid-view',
@@ -100,14 +100,7 @@ function Chip({
       border={theme.chip.border}
       style={styles.chip}
     >
-      <MaterialIcons
-        name={_getIconForCategory(name)}
-        size={16}
-        color={foreground}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
+      <AppIcon name={_getIconForCategory(name)} size={16} color={foreground} />
       <Text style={[styles.label, outfit(selected ? 700 : 500), { color: foreground }]}>
         {name}
       </Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 import {
   startTransition,
@@ -30,6 +29,7 @@ import { AppColors } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { trackingServiceProvider } from '@/core/tracking/tracking-service';
+import { AppIcon } from '@/core/widgets/app-icon';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 import type { Product } from '@/features/product/domain/product';
 import { ProductGrid } from '@/features/product/presentation/product-grid';
@@ -124,7 +124,7 @@ export function HomeScreen() {
   if (feed.status === 'error') {
     body = (
       <View style={styles.errorView}>
-        <MaterialIcons name="wifi-off" size={56} color={theme.colors.outline} {...hidden} />
+        <AppIcon name="wifi-off" size={56} color={theme.colors.outline} />
         <Text style={[styles.errorText, { color: theme.colors.text }]}>
           Unable to load products
         </Text>
@@ -177,7 +177,7 @@ export function HomeScreen() {
             hitSlop={8}
             style={styles.iconButton}
           >
-            <MaterialIcons name="search" size={26} color={theme.topBar.foreground} {...hidden} />
+            <AppIcon name="search" size={26} color={theme.topBar.foreground} />
           </Pressable>
         </View>
       </View>
@@ -246,7 +246,7 @@ function FeedSections({
       <CrossFade identity={identity}>
         {filtered.length === 0 ? (
           <View style={styles.empty}>
-            <MaterialIcons name="inventory-2" size={48} color={theme.colors.outline} {...hidden} />
+            <AppIcon name="inventory-2" size={48} color={theme.colors.outline} />
             <Text style={[styles.emptyText, { color: theme.colors.text }]}>No products found</Text>
           </View>
         ) : (

@@ -149,6 +149,8 @@ describe('OrdersScreen: the cards', () => {
     await waitFor(() => expect(titles()).toEqual(['Order #mid-10d', 'Order #recent']));
     await user.press(screen.getByRole('button', { name: '7 Days' }));
     await waitFor(() => expect(titles()).toEqual(['Order #recent']));
+    expect(screen.getByRole('button', { name: '7 Days' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '30 Days' })).not.toBeSelected();
   });
 
   it('a filter that leaves nothing says so', async () => {

@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { currencyControllerProvider } from '@/core/currency/currency-controller';
 import { canPop, go, pop } from '@/core/router/navigation';
@@ -12,9 +11,11 @@ import { useController, useWatch } from '@/core/state/hooks';
 import { AppColors } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
+import { AppIcon, type AppIconName } from '@/core/widgets/app-icon';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 import { useMessenger } from '@/core/widgets/messenger-host';
+import { SelectableChip } from '@/core/widgets/selectable-chip';
 
 import {
   cancelOrder,
@@ -144,12 +145,10 @@ export function OrdersScreen() {
             onPress={() => setSort(sort === 'newest' ? 'oldest' : 'newest')}
             style={styles.sort}
           >
-            <MaterialIcons
+            <AppIcon
               name={sort === 'newest' ? 'arrow-downward' : 'arrow-upward'}
               size={18}
               color={theme.colors.text}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
             />
             <Text style={[styles.sortText, { color: theme.colors.text }]}>
               {sort === 'newest' ? 'Newest' : 'Oldest'}
@@ -192,7 +191,7 @@ function CentredMessage({
   text,
   circled = false,
 }: {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  icon: AppIconName;
   title: string;
   text: string;
   circled?: boolean;
@@ -204,13 +203,7 @@ function CentredMessage({
       <View
         style={circled ? [styles.circle, { backgroundColor: theme.card.background }] : undefined}
       >
-        <MaterialIcons
-          name={icon}
-          size={circled ? 48 : 64}
-          color={circled ? AppColors.gold : muted}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <AppIcon name={icon} size={circled ? 48 : 64} color={circled ? AppColors.gold : muted} />
       </View>
       <Text accessibilityRole="header" style={[styles.messageTitle, { color: theme.colors.text }]}>
         {title}
@@ -219,6 +212,8 @@ function CentredMessage({
     </View>
   );
 }
+
+const chipEasing = Easing.inOut(Easing.ease);
 
 function FilterChip({
   label,
@@ -229,42 +224,29 @@ function FilterChip({
   selected: boolean;
   onPress: () => void;
 }) {
-  const theme = useAppTheme();
-  const chip = theme.chip;
-  const [highlight] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(highlight, {
-      toValue: selected ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    }).start();
-  }, [highlight, selected]);
-  const backgroundColor = highlight.interpolate({
-    inputRange: [0, 1],
-    outputRange: [chip.background, chip.selectedBackground],
-  });
+  const chip = useAppTheme().chip;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={selected}
+    <SelectableChip
+      label={label}
+      selected={selected}
       onPress={onPress}
+      durationMs={200}
+      easing={chipEasing}
+      background={chip.background}
+      selectedBackground={chip.selectedBackground}
+      border={chip.border}
+      selectedBorder={chip.border}
+      style={[
+        styles.chip,
+        {
+          borderRadius: chip.radius,
+          paddingHorizontal: chip.paddingHorizontal,
+          paddingVertical: chip.paddingVertical,
+        },
+      ]}
     >
-      <Animated.View
-        style={[
-          styles.chip,
-          {
-            backgroundColor,
-            borderColor: chip.border,
-            borderRadius: chip.radius,
-            paddingHorizontal: chip.paddingHorizontal,
-            paddingVertical: chip.paddingVertical,
-          },
-        ]}
-      >
-        <Text style={[chip.label, selected && { color: chip.selectedLabelColor }]}>{label}</Text>
-      </Animated.View>
-    </Pressable>
+      <Text style={[chip.label, selected && { color: chip.selectedLabelColor }]}>{label}</Text>
+    </SelectableChip>
   );
 }
 
@@ -361,13 +343,7 @@ function OrderStepper({ status }: { status: string }) {
                   ]}
                 >
                   {done ? (
-                    <MaterialIcons
-                      name="check"
-                      size={14}
-                      color={AppColors.white}
-                      accessibilityElementsHidden
-                      importantForAccessibility="no-hide-descendants"
-                    />
+                    <AppIcon name="check" size={14} color={AppColors.white} />
                   ) : here ? (
                     <View style={styles.dot} />
                   ) : (
@@ -410,13 +386,7 @@ function CancellationSection({ order }: { order: Order }) {
   if (!window.open) {
     return (
       <View style={styles.cancelRow}>
-        <MaterialIcons
-          name="lock-clock"
-          size={18}
-          color="#9CA3AF"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <AppIcon name="lock-clock" size={18} color="#9CA3AF" />
         <Text style={styles.closed}>Cancellation window closed (24h elapsed)</Text>
       </View>
     );
@@ -456,13 +426,7 @@ function CancellationSection({ order }: { order: Order }) {
 
   return (
     <View style={styles.cancelRow}>
-      <MaterialIcons
-        name="timer"
-        size={18}
-        color={theme.input.labelColor}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <AppIcon name="timer" size={18} color={theme.input.labelColor} />
       <Text style={[styles.countdown, { color: theme.colors.text }]}>{window.text}</Text>
       <Pressable
         accessibilityRole="button"

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useStore } from 'jotai';
 import { memo, useState } from 'react';
@@ -14,6 +13,7 @@ import { AppColors } from '@/core/theme/app-theme';
 import { useNativeDriver } from '@/core/theme/curves';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
+import { AppIcon } from '@/core/widgets/app-icon';
 import { useMessenger } from '@/core/widgets/messenger-host';
 import type { Messenger } from '@/core/widgets/messenger';
 import { cartControllerProvider } from '@/features/cart/domain/cart-controller';
@@ -27,12 +27,6 @@ import { QuickAddBottomSheet } from './quick-add-bottom-sheet';
 
 const PRESS_MS = 150;
 const pressCurve = Easing.inOut(Easing.ease);
-
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 /** The card's one-tap add: straight into the cart, or the sheet when options are to be chosen. */
 export function addFromCard(
@@ -135,11 +129,10 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
         hitSlop={6}
         style={[styles.round, styles.heart]}
       >
-        <MaterialIcons
+        <AppIcon
           name={wishlisted ? 'favorite' : 'favorite-border'}
           size={18}
           color={wishlisted ? AppColors.error : AppColors.white}
-          {...hidden}
         />
       </Pressable>
       <Pressable
@@ -149,7 +142,7 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
         hitSlop={6}
         style={[styles.round, styles.cart]}
       >
-        <MaterialIcons name="add-shopping-cart" size={18} color={AppColors.white} {...hidden} />
+        <AppIcon name="add-shopping-cart" size={18} color={AppColors.white} />
       </Pressable>
       {sheetOpen && <QuickAddBottomSheet product={product} onClose={() => setSheetOpen(false)} />}
     </Animated.View>

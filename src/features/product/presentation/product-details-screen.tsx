@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { useStore } from 'jotai';
@@ -30,6 +29,7 @@ import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { trackingServiceProvider } from '@/core/tracking/tracking-service';
 import { ImageUtils } from '@/core/utils/image-utils';
+import { AppIcon, type AppIconName } from '@/core/widgets/app-icon';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 import { useMessenger } from '@/core/widgets/messenger-host';
 import { SelectableChip } from '@/core/widgets/selectable-chip';
@@ -85,7 +85,7 @@ export function ProductDetailsScreen() {
           <CircularProgress />
         ) : (
           <>
-            <MaterialIcons name="error-outline" size={56} color={AppColors.error} {...hidden} />
+            <AppIcon name="error-outline" size={56} color={AppColors.error} />
             <Text style={[styles.errorText, { color: theme.colors.text }]}>
               Failed to load product
             </Text>
@@ -271,7 +271,7 @@ function ProductPage({ product }: { product: Product }) {
           </View>
           {soldOut && (
             <View style={styles.soldOut}>
-              <MaterialIcons name="block" size={14} color={AppColors.white} {...hidden} />
+              <AppIcon name="block" size={14} color={AppColors.white} />
               <Text style={styles.soldOutText}>SOLD OUT</Text>
             </View>
           )}
@@ -391,15 +391,7 @@ function OptionChip({
 }
 
 /** The add button's icon and label; a new state fades in over the old one's place. */
-function ButtonFace({
-  label,
-  icon,
-  color,
-}: {
-  label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
-  color: string;
-}) {
+function ButtonFace({ label, icon, color }: { label: string; icon: AppIconName; color: string }) {
   const [opacity] = useState(() => new Animated.Value(1));
   const first = useRef(true);
   useEffect(() => {
@@ -417,7 +409,7 @@ function ButtonFace({
   }, [label, opacity]);
   return (
     <Animated.View style={[styles.face, { opacity }]}>
-      <MaterialIcons name={icon} size={20} color={color} {...hidden} />
+      <AppIcon name={icon} size={20} color={color} />
       <Text style={[styles.addLabel, { color }]}>{label}</Text>
     </Animated.View>
   );
@@ -462,7 +454,7 @@ function Toolbar({
       />
       <View style={styles.toolbarRow}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={pop} style={round}>
-          <MaterialIcons name="arrow-back" size={22} color={iconColor} {...hidden} />
+          <AppIcon name="arrow-back" size={22} color={iconColor} />
         </Pressable>
         <View style={styles.spacer} />
         {product && (
@@ -472,7 +464,7 @@ function Toolbar({
             onPress={share}
             style={round}
           >
-            <MaterialIcons name="share" size={20} color={iconColor} {...hidden} />
+            <AppIcon name="share" size={20} color={iconColor} />
           </Pressable>
         )}
         <Pressable
@@ -483,7 +475,7 @@ function Toolbar({
           onPress={() => go(Routes.cart)}
           style={round}
         >
-          <MaterialIcons name="shopping-bag" size={20} color={iconColor} {...hidden} />
+          <AppIcon name="shopping-bag" size={20} color={iconColor} />
           {lines > 0 && (
             <View style={styles.badge} testID="details-cart-badge">
               <Text style={styles.badgeText}>{lines}</Text>

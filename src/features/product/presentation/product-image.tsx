@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/theme-context';
+import { AppIcon } from '@/core/widgets/app-icon';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 
 type Phase = 'loading' | 'shown' | 'failed';
@@ -62,13 +62,10 @@ export function ProductImage({
       )}
       {phase === 'failed' && (
         <View style={styles.centre} pointerEvents="none">
-          <MaterialIcons
+          <AppIcon
             name={failure === 'broken' ? 'broken-image' : 'image'}
             size={32}
             color={theme.colors.outline}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
           />
         </View>
       )}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +13,7 @@ import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/app-exception';
 import { AppDropdown } from '@/core/widgets/app-dropdown';
+import { AppIcon, type AppIconName } from '@/core/widgets/app-icon';
 import { AppTopBar, wideTitle } from '@/core/widgets/app-top-bar';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 import { focusRing } from '@/core/widgets/focus-ring';
@@ -22,13 +22,7 @@ import { PrimaryButton } from '@/core/widgets/primary-button';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import type { User } from '@/features/auth/domain/user';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
-
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
+type IconName = AppIconName;
 
 /** What the avatar circle shows without a picture: the name's first character in upper case. */
 export function avatarInitial(name: string): string {
@@ -80,7 +74,7 @@ function SignedOutView() {
   const theme = useAppTheme();
   return (
     <View style={styles.centred}>
-      <MaterialIcons name="person-outline" size={80} color="#9E9E9E" {...hidden} />
+      <AppIcon name="person-outline" size={80} color="#9E9E9E" />
       <View style={styles.gap24} />
       <Text style={[styles.signedOut, { color: theme.colors.text }]}>You are not logged in</Text>
       <View style={styles.gap24} />
@@ -206,10 +200,10 @@ export const _ProfileTile = function ProfileTile({
   const content = (
     <>
       <View style={[styles.iconBox, { backgroundColor: withOpacity(tint, 0.08) }]}>
-        <MaterialIcons name={icon} size={20} color={tint} {...hidden} />
+        <AppIcon name={icon} size={20} color={tint} />
       </View>
       <Text style={[styles.tileTitle, { color: textColor ?? theme.colors.text }]}>{title}</Text>
-      {trailing ?? <MaterialIcons name="chevron-right" size={22} color="#9E9E9E" {...hidden} />}
+      {trailing ?? <AppIcon name="chevron-right" size={22} color="#9E9E9E" />}
     </>
   );
   if (!onTap) return <View style={styles.tile}>{content}</View>;

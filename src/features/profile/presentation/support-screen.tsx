@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
@@ -14,6 +13,7 @@ import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { AppException, errorText } from '@/core/utils/app-exception';
 import { AppDropdown } from '@/core/widgets/app-dropdown';
+import { AppIcon, type AppIconName } from '@/core/widgets/app-icon';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { AppTopBar, wideTitle } from '@/core/widgets/app-top-bar';
 import { focusRing } from '@/core/widgets/focus-ring';
@@ -65,12 +65,6 @@ const WHATSAPP_GREEN = '#25D366';
 const HOTLINE_BLUE = '#2196F3';
 const DARK_GOLD = '#A07D3F';
 const SUCCESS_GREEN = '#22C55E';
-
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 const categoryItems = TICKET_CATEGORIES.map((category) => ({ value: category, label: category }));
 
@@ -360,7 +354,7 @@ export function SupportScreen() {
               ]}
             >
               <View style={styles.successIcon}>
-                <MaterialIcons name="check-circle" size={56} color={SUCCESS_GREEN} {...hidden} />
+                <AppIcon name="check-circle" size={56} color={SUCCESS_GREEN} />
               </View>
               <View style={styles.gap16} />
               <Text style={[styles.successTitle, { color: theme.colors.text }]}>
@@ -393,7 +387,7 @@ export function SupportScreen() {
 }
 
 interface ChannelCardProps {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: AppIconName;
   title: string;
   subtitle: string;
   colour: string;
@@ -425,7 +419,7 @@ export const _SupportChannelCard = function SupportChannelCard({
       ]}
     >
       <View style={[styles.channelIcon, { backgroundColor: tint(colour, 0.12) }]}>
-        <MaterialIcons name={icon} size={24} color={colour} {...hidden} />
+        <AppIcon name={icon} size={24} color={colour} />
       </View>
       <View style={styles.gap12} />
       <Text style={[styles.channelTitle, { color: theme.colors.text }]}>{title}</Text>
@@ -454,11 +448,10 @@ function QuestionCard({ question, answer }: { question: string; answer: string }
         style={(state) => [styles.faqHeader, focusRing(state, 16)]}
       >
         <Text style={[styles.question, { color: theme.colors.text }]}>{question}</Text>
-        <MaterialIcons
+        <AppIcon
           name={expanded ? 'expand-less' : 'expand-more'}
           size={24}
           color={expanded ? AppColors.gold : '#9E9E9E'}
-          {...hidden}
         />
       </Pressable>
       {expanded && (

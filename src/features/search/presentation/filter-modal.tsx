@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { RangeSlider } from '@react-native-assets/slider';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatAmount } from '@/core/currency/currency';
@@ -10,6 +9,9 @@ import { useWatch } from '@/core/state/hooks';
 import { AppColors } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
+import { AppDropdown } from '@/core/widgets/app-dropdown';
+import { AppIcon } from '@/core/widgets/app-icon';
+import { SelectableChip } from '@/core/widgets/selectable-chip';
 import { SheetFrame } from '@/core/widgets/sheet-frame';
 
 import {
@@ -36,11 +38,7 @@ export interface FilterResult {
   sort: string;
 }
 
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
+const chipEasing = Easing.inOut(Easing.ease);
 
 /** A thumb of the price slider with its amount above it. */
 function PriceThumb({ value }: { value: number }) {
@@ -69,11 +67,9 @@ export function FilterModal({ category, minPrice, maxPrice, sort, onClose }: Fil
   const [_minPrice, setMinPrice] = useState(minPrice);
   const [_maxPrice, setMaxPrice] = useState(maxPrice);
   const [_sortBy, setSortBy] = useState(sort);
-  const [sortOpen, setSortOpen] = useState(false);
 
   const dark = theme.brightness === 'dark';
   const price = (amount: number) => formatAmount(amount, currency);
-  const sortLabel = SORT_OPTIONS.find((option) => option.value === _sortBy)?.label ?? _sortBy;
 
   const clearAll = () => {
     setSelectedCategory(null);
@@ -121,7 +117,7 @@ export function FilterModal({ category, minPrice, maxPrice, sort, onClose }: Fil
               onPress={() => onClose(null)}
               style={styles.close}
             >
-              <MaterialIcons name="close" size={22} color={theme.colors.text} {...hidden} />
+              <AppIcon name="close" size={22} color={theme.colors.text} />
             </Pressable>
           </View>
         </View>
@@ -132,29 +128,24 @@ export function FilterModal({ category, minPrice, maxPrice, sort, onClose }: Fil
           {FILTER_CATEGORIES.map((name) => {
             const on = name === selectedCategory;
             return (
-              <Pressable
+              <SelectableChip
                 key={name}
-                accessibilityRole="button"
-                accessibilityLabel={name}
-                accessibilityState={{ selected: on }}
-                aria-selected={on}
+                label={name}
+                selected={on}
                 onPress={() => setSelectedCategory(on ? null : name)}
-                style={[
-                  styles.chip,
-                  on
-                    ? { backgroundColor: AppColors.gold, borderColor: AppColors.gold }
-                    : {
-                        backgroundColor: dark ? '#111111' : '#F3F4F6',
-                        borderColor: dark ? '#4B5563' : '#D1D5DB',
-                      },
-                ]}
+                durationMs={200}
+                easing={chipEasing}
+                background={dark ? '#111111' : '#F3F4F6'}
+                selectedBackground={AppColors.gold}
+                border={dark ? '#4B5563' : '#D1D5DB'}
+                style={styles.chip}
               >
                 <Text
                   style={[styles.chipText, on ? styles.chipTextOn : { color: theme.colors.text }]}
                 >
                   {name}
                 </Text>
-              </Pressable>
+              </SelectableChip>
             );
           })}
         </View>
@@ -188,59 +179,20 @@ export function FilterModal({ category, minPrice, maxPrice, sort, onClose }: Fil
         <Text style={[styles.section, styles.sortHeading, { color: theme.colors.text }]}>
           Sort By
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Sort By: ${sortLabel}`}
-          accessibilityState={{ expanded: sortOpen }}
-          onPress={() => setSortOpen((open) => !open)}
-          style={[
-            styles.dropdown,
-            {
-              backgroundColor: dark ? '#111111' : '#F7F7F7',
-              borderColor: sortOpen ? AppColors.gold : dark ? '#4B5563' : '#D1D5DB',
-            },
-          ]}
-        >
-          <Text style={[styles.dropdownText, { color: theme.colors.text }]}>{sortLabel}</Text>
-          <MaterialIcons
-            name={sortOpen ? 'arrow-drop-up' : 'arrow-drop-down'}
-            size={24}
-            color={theme.colors.text}
-            {...hidden}
-          />
-        </Pressable>
-        {sortOpen && (
-          <View
-            accessibilityRole="menu"
-            style={[
-              styles.menu,
-              { backgroundColor: theme.card.background, borderColor: theme.colors.outline },
-            ]}
-          >
-            {SORT_OPTIONS.map((option) => (
-              <Pressable
-                key={option.value}
-                accessibilityRole="menuitem"
-                accessibilityLabel={option.label}
-                accessibilityState={{ selected: option.value === _sortBy }}
-                onPress={() => {
-                  setSortBy(option.value);
-                  setSortOpen(false);
-                }}
-                style={styles.menuItem}
-              >
-                <Text
-                  style={[
-                    styles.dropdownText,
-                    { color: option.value === _sortBy ? AppColors.gold : theme.colors.text },
-                  ]}
-                >
-                  {option.label}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        )}
+        <AppDropdown
+          accessibilityLabel="Sort By"
+          items={SORT_OPTIONS}
+          selected={_sortBy}
+          onSelect={setSortBy}
+          style={{
+            ...styles.dropdown,
+            backgroundColor: dark ? '#111111' : '#F7F7F7',
+            borderColor: dark ? '#4B5563' : '#D1D5DB',
+          }}
+          openStyle={styles.dropdownOpen}
+          textStyle={styles.dropdownText}
+          iconSize={24}
+        />
 
         <Pressable
           accessibilityRole="button"
@@ -317,9 +269,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
+  dropdownOpen: { borderColor: AppColors.gold },
   dropdownText: { ...outfit(500), fontSize: 15 },
-  menu: { marginTop: 4, borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
   apply: {
     marginTop: 32,
     backgroundColor: AppColors.gold,

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,8 @@ import { AppColors } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/app-exception';
+import { AppIcon } from '@/core/widgets/app-icon';
+import { focusFromKeyboard, ringStyle } from '@/core/widgets/focus-ring';
 import { CircularProgress } from '@/core/widgets/circular-progress';
 import { ProductGrid } from '@/features/product/presentation/product-grid';
 
@@ -20,12 +21,6 @@ import {
   type SearchFilters,
 } from './search-controller';
 
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
-
 /** Free-text search with a category, a price range and a sort order; searches on submit only. */
 export function SearchScreen() {
   const theme = useAppTheme();
@@ -35,6 +30,8 @@ export function SearchScreen() {
   const [query, setQuery] = useState('');
   const [filters, setFilters] = useState<SearchFilters>(defaultFilters);
   const [filtersOpen, setFiltersOpen] = useState(false);
+  // The box is ringed only when the focus came from the keyboard, like the app's other controls.
+  const [keyboardFocus, setKeyboardFocus] = useState(false);
 
   const run = (text: string, next: SearchFilters) =>
     void controller.search(text, next.category, next.minPrice, next.maxPrice, next.sort);
@@ -79,7 +76,7 @@ export function SearchScreen() {
   } else if (results.value.length === 0) {
     body = (
       <View style={styles.centre}>
-        <MaterialIcons name="search-off" size={64} color="#9E9E9E" {...hidden} />
+        <AppIcon name="search-off" size={64} color="#9E9E9E" />
         <Text style={[styles.emptyTitle, { color: theme.colors.text }]}>No products found</Text>
         <Text style={[styles.emptyHint, { color: grey }]}>Try a different search term</Text>
       </View>
@@ -100,17 +97,16 @@ export function SearchScreen() {
             onPress={pop}
             style={styles.iconButton}
           >
-            <MaterialIcons
-              name="arrow-back"
-              size={24}
-              color={theme.topBar.foreground}
-              {...hidden}
-            />
+            <AppIcon name="arrow-back" size={24} color={theme.topBar.foreground} />
           </Pressable>
           <View
-            style={[styles.field, { backgroundColor: dark ? AppColors.darkSurface : '#F3F4F6' }]}
+            style={[
+              styles.field,
+              { backgroundColor: dark ? AppColors.darkSurface : '#F3F4F6' },
+              keyboardFocus && ringStyle(12),
+            ]}
           >
-            <MaterialIcons name="search" size={20} color={grey} {...hidden} />
+            <AppIcon name="search" size={20} color={grey} />
             <TextInput
               accessibilityLabel="Search products"
               value={query}
@@ -124,6 +120,8 @@ export function SearchScreen() {
               autoCorrect={false}
               autoCapitalize="none"
               submitBehavior="blurAndSubmit"
+              onFocus={() => setKeyboardFocus(focusFromKeyboard())}
+              onBlur={() => setKeyboardFocus(false)}
               style={[styles.input, { color: theme.colors.text }]}
             />
             {query !== '' && (
@@ -134,7 +132,7 @@ export function SearchScreen() {
                 hitSlop={8}
                 style={styles.clear}
               >
-                <MaterialIcons name="close" size={18} color={grey} {...hidden} />
+                <AppIcon name="close" size={18} color={grey} />
               </Pressable>
             )}
           </View>
@@ -144,11 +142,10 @@ export function SearchScreen() {
             onPress={() => setFiltersOpen(true)}
             style={styles.filterButton}
           >
-            <MaterialIcons
+            <AppIcon
               name="tune"
               size={22}
               color={active ? AppColors.gold : theme.topBar.foreground}
-              {...hidden}
             />
             {active && <View testID="filter-indicator" style={styles.indicator} />}
           </Pressable>
@@ -174,7 +171,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 8,
   },
-  input: { flex: 1, height: 42, ...outfit(400), fontSize: 15, padding: 0 },
+  input: {
+    flex: 1,
+    height: 42,
+    ...outfit(400),
+    fontSize: 15,
+    padding: 0,
+    // The field has no lines of its own; a keyboard user sees the ring around the whole box.
+    outlineStyle: 'none',
+  } as object,
   clear: { padding: 2 },
   filterButton: { padding: 12, marginLeft: 4, marginRight: 8 },
   indicator: {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -6,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AppColors } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
+import { AppIcon } from '@/core/widgets/app-icon';
 import { focusRing } from '@/core/widgets/focus-ring';
 
 /** A modal sheet is at most this share of the screen's height unless it asks for all of it. */
@@ -66,14 +66,7 @@ export function DocumentSheet({ document, onClose }: DocumentSheetProps) {
                   hitSlop={8}
                   style={(state) => [styles.close, focusRing(state, 20)]}
                 >
-                  <MaterialIcons
-                    name="close"
-                    size={24}
-                    color={titleColour}
-                    accessibilityElementsHidden
-                    importantForAccessibility="no-hide-descendants"
-                    aria-hidden
-                  />
+                  <AppIcon name="close" size={24} color={titleColour} />
                 </Pressable>
               </View>
               <View style={[styles.divider, { backgroundColor: theme.divider.color }]} />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { useAppTheme } from '@/core/theme/theme-context';
 import { themeModeProvider } from '@/core/theme/theme-mode';
 import { outfit } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/app-exception';
+import { AppIcon, type AppIconName } from '@/core/widgets/app-icon';
 import { AppTopBar, wideTitle } from '@/core/widgets/app-top-bar';
 import { focusRing } from '@/core/widgets/focus-ring';
 
@@ -18,12 +18,6 @@ import { DocumentSheet } from './document-sheet-loader';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-texts';
 
 export const APP_VERSION = '1.0.0';
-
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 export function SettingsScreen() {
   const theme = useAppTheme();
@@ -140,7 +134,7 @@ export const _SectionHeader = function SectionHeader({ text }: { text: string })
 };
 
 interface SettingsTileProps {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: AppIconName;
   title: string;
   subtitle?: string;
   trailing?: ReactNode;
@@ -164,16 +158,13 @@ export const _SettingsTile = function SettingsTile({
           { backgroundColor: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.08)' },
         ]}
       >
-        <MaterialIcons name={icon} size={20} color={theme.colors.text} {...hidden} />
+        <AppIcon name={icon} size={20} color={theme.colors.text} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: theme.colors.text }]}>{title}</Text>
         {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
       </View>
-      {trailing ??
-        (onTap ? (
-          <MaterialIcons name="chevron-right" size={22} color="#9E9E9E" {...hidden} />
-        ) : null)}
+      {trailing ?? (onTap ? <AppIcon name="chevron-right" size={22} color="#9E9E9E" /> : null)}
     </>
   );
   if (!onTap) {

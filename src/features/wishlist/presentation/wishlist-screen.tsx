@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '@/core/router/navigation';
 import { useWatch } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
+import { AppIcon } from '@/core/widgets/app-icon';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { ProductGrid } from '@/features/product/presentation/product-grid';
 
@@ -20,14 +20,7 @@ export function WishlistScreen() {
       <AppTopBar title="WISHLIST" onBack={pop} titleStyle={styles.title} />
       {products.length === 0 ? (
         <View style={styles.empty}>
-          <MaterialIcons
-            name="favorite-border"
-            size={80}
-            color={dark ? '#616161' : '#E0E0E0'}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-          />
+          <AppIcon name="favorite-border" size={80} color={dark ? '#616161' : '#E0E0E0'} />
           <Text style={[styles.emptyTitle, { color: theme.colors.text }]}>
             Your wishlist is empty
           </Text>
