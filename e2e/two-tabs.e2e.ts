@@ -60,55 +60,55 @@ function recordStarts(page: Page, starts: string[]): void {
   });
 }
 
+/** Two tabs of one browser on the checkout of one signed-in shopper's cart. */
+async function openTwoTabs(shopper: Shopper) {
+  const first = await newPage(browser);
+  await first.context.addInitScript(
+    (seed: { cart: unknown[]; token: string }) => {
+      // Once for the browser: each new tab (and frame) would otherwise seed it again.
+      if (localStorage.getItem('seeded')) return;
+      localStorage.clear();
+      localStorage.setItem('seeded', '1');
+      localStorage.setItem('cart_items', JSON.stringify(seed.cart));
+      localStorage.setItem('tavlen.secure.auth_token', seed.token);
+    },
+    { cart: [cartLine(product, 1)], token: shopper.token },
+  );
+  const second = await first.context.newPage();
+  const errors = first.pageErrors;
+  second.on('pageerror', (error) => errors.push(error.message));
+  const tabs = [first.page, second] as const;
+  const starts: string[] = [];
+  for (const page of tabs) recordStarts(page, starts);
+  for (const page of tabs) {
+    await page.goto('/checkout');
+    await fillCheckout(page, shopper);
+  }
+  return { tabs, starts, errors, close: first.close };
+}
+
+const payButton = (page: Page) => payFrame(page).getByRole('button', { name: 'Pay', exact: true });
+const ORDER_PLACED = 'Order placed successfully! A confirmation email has been sent.';
+
 describe('two tabs paying one cart', () => {
   test('both press "Pay Now" at once: one payment page, both finish on it, one order', async () => {
     const shopper = await createShopper('twotabs');
-    const first = await newPage(browser);
-    const { context } = first;
-    await context.addInitScript(
-      (seed: { cart: unknown[]; token: string }) => {
-        // Once for the browser: each new tab (and frame) would otherwise seed it again.
-        if (localStorage.getItem('seeded')) return;
-        localStorage.clear();
-        localStorage.setItem('seeded', '1');
-        localStorage.setItem('cart_items', JSON.stringify(seed.cart));
-        localStorage.setItem('tavlen.secure.auth_token', seed.token);
-      },
-      { cart: [cartLine(product, 1)], token: shopper.token },
-    );
-    const second = await context.newPage();
-    const errors = first.pageErrors;
-    second.on('pageerror', (error) => errors.push(error.message));
-    const tabs = [first.page, second];
-    const starts: string[] = [];
-    for (const page of tabs) recordStarts(page, starts);
+    const { tabs, starts, errors, close } = await openTwoTabs(shopper);
+    const [first, second] = tabs;
     try {
-      for (const page of tabs) {
-        await page.goto('/checkout');
-        await fillCheckout(page, shopper);
-      }
-
       await Promise.all(tabs.map((page) => button(page, 'Pay Now').click()));
       for (const page of tabs) {
-        await payFrame(page)
-          .getByRole('button', { name: 'Pay', exact: true })
-          .waitFor({ timeout: 20_000 });
+        await payButton(page).waitFor({ timeout: 20_000 });
       }
       await screenshot(second, 'two-tabs-second-page');
 
       // The shopper pays on the page each tab shows.
-      await Promise.all(
-        tabs.map((page) =>
-          payFrame(page).getByRole('button', { name: 'Pay', exact: true }).click(),
-        ),
-      );
+      await Promise.all(tabs.map((page) => payButton(page).click()));
       for (const page of tabs) {
         await waitForPath(page, '/orders', 30_000);
-        await snackBar(page)
-          .getByText('Order placed successfully! A confirmation email has been sent.')
-          .waitFor({ timeout: 10_000 });
+        await snackBar(page).getByText(ORDER_PLACED).waitFor({ timeout: 10_000 });
       }
-      await screenshot(first.page, 'two-tabs-orders');
+      await screenshot(first, 'two-tabs-orders');
       const orders = await ordersOf(shopper.token);
       assert.equal(orders.length, 1, 'exactly one order');
       assert.equal(new Set(starts).size, 1, `one payment for one cart, started: ${starts}`);
@@ -117,7 +117,37 @@ describe('two tabs paying one cart', () => {
       assert.equal(await second.evaluate(() => localStorage.getItem('pending_payment')), null);
       assert.deepEqual(errors, []);
     } finally {
+      await close();
+    }
+  });
+
+  test('a tab closed on its payment page holds nothing up: the other tab pays, one order', async () => {
+    const shopper = await createShopper('closedtab');
+    const { tabs, starts, errors, close } = await openTwoTabs(shopper);
+    const [first, second] = tabs;
+    try {
+      await button(first, 'Pay Now').click();
+      await payButton(first).waitFor({ timeout: 20_000 });
+      // While it is open, the other tab is shown the same payment.
+      await button(second, 'Pay Now').click();
+      await payButton(second).waitFor({ timeout: 20_000 });
+      await button(second, 'Close').click();
+      await snackBar(second).getByText('Payment cancelled', { exact: true }).waitFor();
+      assert.equal(new Set(starts).size, 1, 'the open payment was taken up');
+
       await first.close();
+      await button(second, 'Pay Now').click();
+      await payButton(second).click({ timeout: 20_000 });
+      await waitForPath(second, '/orders', 30_000);
+      await snackBar(second).getByText(ORDER_PLACED).waitFor({ timeout: 10_000 });
+      const orders = await ordersOf(shopper.token);
+      assert.equal(orders.length, 1, 'exactly one order');
+      assert.equal(starts.length, 2, 'the abandoned payment was not offered again');
+      assert.equal(orders[0]?.reference, starts[1]);
+      assert.deepEqual(await storedCart(second), []);
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
     }
   });
 });
