@@ -1,5 +1,6 @@
 import { ApiException, apiClientProvider, type ApiResponse } from '@/core/network/api-client';
 import { debugLog } from '@/core/logging/logger';
+import { heldNames, holdShared, runExclusive } from '@/core/platform/cross-tab-locks';
 import {
   invalidateAsync,
   invalidateController,
@@ -274,4 +275,70 @@ export async function verifyPendingPayment(
     debugLog(`Payment verification error: ${errorText(error)}`);
     return { kind: 'failed', error };
   }
+}
+
+// -------------------------------------------------------------------------------------------
+// One payment per cart, also across the tabs of the browser build
+
+/** A payment started at the backend whose page some tab of the app shows (or verifies). */
+export interface OpenPayment {
+  reference: string;
+  authorizationUrl: string;
+  amount: number;
+  email: string;
+}
+
+const PAYMENT_START_LOCK = 'tavlen-payment-start';
+const OPEN_PAYMENT_PREFIX = 'tavlen-payment-open:';
+
+export const PAYMENT_OPEN_ELSEWHERE = 'A payment for this cart is open in another tab';
+
+function readOpenPayment(text: string): OpenPayment | null {
+  try {
+    const value = asObject(JSON.parse(text));
+    const { reference, authorizationUrl, amount, email } = value;
+    if (
+      typeof reference === 'string' &&
+      typeof authorizationUrl === 'string' &&
+      typeof amount === 'number' &&
+      typeof email === 'string'
+    ) {
+      return { reference, authorizationUrl, amount, email };
+    }
+  } catch {
+    // not one of ours
+  }
+  return null;
+}
+
+/** The same order: what another tab's payment was started for is what this tab would pay. */
+const sameOrder = (payment: OpenPayment, amount: number, email: string) =>
+  payment.email === email && Math.abs(payment.amount - amount) < 0.005;
+
+export type PaymentTurn =
+  | { kind: 'page'; payment: OpenPayment; release: () => void }
+  | { kind: 'paid'; pending: PendingPayment };
+
+/**
+ * The payment page to show for `amount`: a new payment, or the one another tab has open for the
+ * same order, so that tabs paying one cart at the same moment pay once and verify one reference.
+ * The look-up and the start run in one tab at a time. The payment stays marked as open until
+ * `release` (call it once the page has closed and its verify has ended) or until its tab closes,
+ * so an abandoned page never holds up a later checkout. A payment another tab has open for a
+ * different amount or address is not paid over: the start is refused until that tab is done.
+ */
+export function beginPayment(ref: Ref, amount: number, email: string): Promise<PaymentTurn> {
+  return runExclusive(PAYMENT_START_LOCK, async (): Promise<PaymentTurn> => {
+    // Another tab reached the callback meanwhile: that payment is settled, never made again.
+    const paid = await PendingPayments.read();
+    if (paid) return { kind: 'paid', pending: paid };
+    const open = (await heldNames(OPEN_PAYMENT_PREFIX))
+      .map(readOpenPayment)
+      .filter((payment) => payment !== null);
+    const same = open.find((payment) => sameOrder(payment, amount, email));
+    if (!same && open.length > 0) throw new AppException(PAYMENT_OPEN_ELSEWHERE);
+    const payment = same ?? { ...(await initializePayment(ref, amount, email)), amount, email };
+    const release = await holdShared(OPEN_PAYMENT_PREFIX + JSON.stringify(payment));
+    return { kind: 'page', payment, release };
+  });
 }

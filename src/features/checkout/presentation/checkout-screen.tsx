@@ -26,8 +26,8 @@ import { authControllerProvider } from '@/features/auth/presentation/auth-contro
 import { cartControllerProvider } from '@/features/cart/domain/cart-controller';
 
 import {
+  beginPayment,
   completeCheckout,
-  initializePayment,
   ORDER_PLACED_MESSAGE,
   PendingPayments,
   placeOrder,
@@ -361,11 +361,20 @@ export function CheckoutScreen() {
 
   const startPayment = async (amount: number, email: string) => {
     try {
-      const { authorizationUrl, reference } = await initializePayment(store, amount, email);
-      if (!shown.current) return;
-      const reachedCallback = await openPaystack(authorizationUrl);
-      if (reachedCallback) await _verifyTransaction(reference);
-      else _showError('Payment cancelled');
+      // Another tab's payment for this order is taken up or settled, never made a second time.
+      const turn = await beginPayment(store, amount, email);
+      if (turn.kind === 'paid') {
+        reportPending(await verifyPendingPayment(store, turn.pending));
+        return;
+      }
+      try {
+        if (!shown.current) return;
+        const reachedCallback = await openPaystack(turn.payment.authorizationUrl);
+        if (reachedCallback) await _verifyTransaction(turn.payment.reference);
+        else _showError('Payment cancelled');
+      } finally {
+        turn.release();
+      }
     } catch (error) {
       _showError(`Error initializing payment: ${errorText(error)}`);
     }
