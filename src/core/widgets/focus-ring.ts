@@ -11,7 +11,16 @@ interface WebPressState {
 // Like the browser's :focus-visible: the ring shows when focus came from the keyboard, not after
 // a tap or a click, which focus the pressed control too.
 let keyboardInUse = false;
-if (Platform.OS === 'web' && typeof window !== 'undefined') {
+let tracking = false;
+
+/**
+ * Starts following whether the keyboard or a pointer was used last. The app's root calls it as the
+ * bundle loads: modules run when first used, and a screen that first asks when its own field
+ * takes the focus would have missed the key press that opened it.
+ */
+export function trackKeyboardUse(): void {
+  if (tracking || Platform.OS !== 'web' || typeof window === 'undefined') return;
+  tracking = true;
   window.addEventListener('keydown', () => (keyboardInUse = true), true);
   window.addEventListener('pointerdown', () => (keyboardInUse = false), true);
 }

@@ -17,6 +17,7 @@ import { usePendingPaymentCheck } from '@/features/checkout/presentation/pending
 import { main } from '@/main';
 
 import { appIconFont } from './app-icon';
+import { trackKeyboardUse } from './focus-ring';
 import { MessengerHost } from './messenger-host';
 
 const isWeb = Platform.OS === 'web';
@@ -38,6 +39,8 @@ const appFonts: Record<string, FontSource> = isWeb
       ...withDisplay(appIconFont, FontDisplay.BLOCK),
     }
   : { ...outfitFonts, ...appIconFont };
+
+trackKeyboardUse();
 
 // There is no Firebase core in the browser build, so nothing to wait for there.
 const waitsForStartUp = !isWeb;
