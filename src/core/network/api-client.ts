@@ -20,6 +20,8 @@ export class ApiException extends AppException {
   constructor(
     message: string,
     readonly statusCode?: number,
+    /** The server's own "error" text, when its answer carried one (it is then the message). */
+    readonly serverText?: string,
   ) {
     super(message);
   }
@@ -189,7 +191,7 @@ function handleError(error: AxiosError): ApiException {
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
     // Only a text is the server's message; anything else falls back as if it were absent.
     const serverText = (body as Record<string, unknown>).error;
-    if (typeof serverText === 'string') return new ApiException(serverText, status);
+    if (typeof serverText === 'string') return new ApiException(serverText, status, serverText);
   }
   return new ApiException(error.message || 'Unknown error occurred', status);
 }

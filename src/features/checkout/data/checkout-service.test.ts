@@ -79,6 +79,11 @@ describe('checking discounts', () => {
       'This coupon has expired',
     ],
     ['a refusal without one', { status: 404, json: {} }, 'Invalid coupon code'],
+    [
+      'a refusal whose reason reads like the client default',
+      { status: 400, json: { error: 'Request failed with status code 400' } },
+      'Request failed with status code 400',
+    ],
     ['a backend that cannot be reached', { drop: true }, 'Failed to verify coupon'],
     [
       'a negative discount',

@@ -34,7 +34,7 @@ const VERIFY_TIMEOUTS = { sendTimeoutMs: 60_000, receiveTimeoutMs: 60_000 };
 function refusalText(error: unknown): string | null | undefined {
   if (!(error instanceof ApiException) || error.statusCode === undefined) return undefined;
   if (error.statusCode >= 500) return undefined;
-  return /^Request failed with status code \d+$/.test(error.message) ? null : error.message;
+  return error.serverText ?? null;
 }
 
 function asObject(data: unknown): Record<string, unknown> {
