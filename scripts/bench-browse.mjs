@@ -87,7 +87,12 @@ async function waitForBackend(origin, server) {
 async function scrollFigure() {
   const port = await freePort(8860);
   const origin = `http://${HOST}:${port}`;
-  await buildWeb({ apiBaseUrl: `${origin}/api`, siteUrl: origin, outDir: 'dist-bench' });
+  await buildWeb({
+    apiBaseUrl: `${origin}/api`,
+    siteUrl: origin,
+    outDir: 'dist-bench',
+    quiet: true,
+  });
   const scratch = mkdtempSync(join(tmpdir(), 'tavlen-bench-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,

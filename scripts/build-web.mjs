@@ -116,6 +116,8 @@ export async function buildWeb({
   outDir = 'dist',
   force = false,
   extraEnv = {},
+  // The export's own report; benches keep it out of the figures they print.
+  quiet = false,
 }) {
   if (!force && !webBuildIsStale({ apiBaseUrl, siteUrl, outDir })) return;
   const info = join(resolve(root, outDir), '.build-info.json');
@@ -140,7 +142,7 @@ export async function buildWeb({
         outDir,
         '--clear',
       ],
-      { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
+      { cwd: root, env, stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'] },
     );
     child.on('error', reject);
     child.on('exit', (code) =>
