@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { bindNavigationContainer, type NavigationContainerLike } from '@/core/router/navigation';
+import { Routes } from '@/core/router/routes';
 import { stackScreenOptions } from '@/core/router/stack-options';
 import { notificationServiceProvider } from '@/core/services/notification-service';
 import { readService, type Ref } from '@/core/state/holders';
@@ -14,6 +15,7 @@ import { AppThemeProvider, useResolvedTheme } from '@/core/theme/theme-context';
 import { ThemeCrossFade } from '@/core/theme/theme-cross-fade';
 import { outfitFonts } from '@/core/theme/typography';
 import { usePendingPaymentCheck } from '@/features/checkout/presentation/pending-payment-check';
+import { prefetchHomeFeed } from '@/features/home/presentation/home-controller';
 import { main } from '@/main';
 
 import { appIconFont } from './app-icon';
@@ -55,6 +57,21 @@ export function startNotificationsOnce(ref: Ref): void {
   void readService(ref, notificationServiceProvider).initialize();
 }
 
+const feedPrefetched = atom(false);
+
+// In the browser the first address is known at once; a start at the splash or at home shows the
+// feed next, so it is asked for while the first screen is still being drawn.
+function startsAtFeed(): boolean {
+  if (!isWeb || typeof location === 'undefined') return false;
+  return location.pathname === Routes.splash || location.pathname === Routes.home;
+}
+
+export function prefetchFeedOnce(ref: Ref): void {
+  if (ref.get(feedPrefetched)) return;
+  ref.set(feedPrefetched, true);
+  if (startsAtFeed()) prefetchHomeFeed(ref);
+}
+
 /**
  * The application root: on Android the fonts and the Firebase core first, then the route table in the theme
  * the shopper chose (or the system's), cross-fading when it changes.
@@ -65,6 +82,7 @@ export function TavlenApp() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const [startedUp, setStartedUp] = useState(!waitsForStartUp);
   const theme = useResolvedTheme();
+  prefetchFeedOnce(store);
 
   useEffect(() => {
     startNotificationsOnce(store);

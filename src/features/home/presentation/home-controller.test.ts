@@ -15,7 +15,7 @@ import { Product } from '@/features/product/domain/product';
 import { startTestServer } from '../../../../test/http-server';
 import { released as afterRelease, waitForValue, watch } from '../../../../test/state';
 
-import { homeControllerProvider, shuffleInPlace } from './home-controller';
+import { homeControllerProvider, prefetchHomeFeed, shuffleInPlace } from './home-controller';
 
 const CACHE = 'cached_products';
 
@@ -212,6 +212,41 @@ describe('HomeController', () => {
     expect(
       ids(await waitForValue(store, homeControllerProvider, (v) => v.value?.length === 1)),
     ).toEqual(['fresh']);
+  });
+});
+
+describe('prefetchHomeFeed', () => {
+  it('asks for the feed at once, and the home screen watching it later gets that one list', async () => {
+    const { store, pending } = backend();
+    prefetchHomeFeed(store);
+    await until(() => pending.length === 1);
+    pending[0]?.resolve(['a', 'b'].map(makeProduct));
+    // Read, not watched: a watcher that leaves would let it go by itself.
+    await until(() => store.get(homeControllerProvider).status === 'data');
+    // Well past the end of the task that made it: an unwatched holder would be gone by now.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    watch(store, homeControllerProvider);
+    expect(store.get(homeControllerProvider).status).toBe('data');
+    await tick();
+    expect(pending).toHaveLength(1);
+  });
+
+  it('lets the feed go when no screen watches it in time', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store } = backend();
+      prefetchHomeFeed(store);
+      const made = store.get(homeControllerProvider.instance);
+      expect(made).toBeDefined();
+      jest.advanceTimersByTime(9_000);
+      expect(store.get(homeControllerProvider.instance)).toBe(made);
+      jest.advanceTimersByTime(1_001);
+      expect(store.get(homeControllerProvider.instance)).toBeUndefined();
+      expect(made?.disposed).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

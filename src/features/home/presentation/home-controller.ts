@@ -1,6 +1,12 @@
 import { debugLog } from '@/core/logging/logger';
 import { AsyncValue } from '@/core/state/async-value';
-import { Controller, controllerProvider, readService, type Ref } from '@/core/state/holders';
+import {
+  Controller,
+  controllerProvider,
+  readController,
+  readService,
+  type Ref,
+} from '@/core/state/holders';
 import { PreferenceKeys } from '@/core/storage/preference-keys';
 import { getPreferences } from '@/core/storage/preferences';
 import { errorText } from '@/core/utils/app-exception';
@@ -96,3 +102,15 @@ export const homeControllerProvider = controllerProvider<HomeFeedState, HomeCont
   AsyncValue.loading(),
   (ref) => new HomeController(ref),
 );
+
+// Long enough for the splash's three seconds and the step to the first tab.
+const PREFETCH_WAIT_MS = 10_000;
+
+/**
+ * Starts loading the feed before the home screen asks for it, for a start that shows it next (at
+ * the splash or at home): the screen is then drawn with the products instead of the skeleton
+ * first. Unless the home screen watches it within a few seconds, it is let go again.
+ */
+export function prefetchHomeFeed(ref: Ref): void {
+  readController(ref, homeControllerProvider, { unwatchedForMs: PREFETCH_WAIT_MS });
+}
