@@ -14,12 +14,13 @@ import {
   cartLine,
   createShopper,
   field,
+  fillCheckout,
   ordersOf,
+  payFrame,
   pickProduct,
   snackBar,
   storedCart,
   type BackendProduct,
-  type Shopper,
 } from './support/buying';
 import { FaultProxy, routeApiThrough } from './support/fault-proxy';
 import { waitForPath } from './support/shell';
@@ -190,25 +191,11 @@ describe('backend faults', () => {
   });
 });
 
-async function fillCheckout(page: Page, shopper: Shopper): Promise<void> {
-  await page.waitForFunction(
-    (expected) =>
-      (document.querySelector('input[aria-label="Full Name"]') as HTMLInputElement | null)
-        ?.value === expected,
-    shopper.name,
-    { timeout: 20_000 },
-  );
-  await field(page, 'Phone').fill('+2348012345678');
-  await field(page, 'Address').fill('12 Marina Road');
-}
-
 async function applyFreeOrder(page: Page): Promise<void> {
   await field(page, 'Coupon Code').fill('FREEORDER');
   await button(page, 'Apply Coupon Code').click();
   await button(page, 'Remove Coupon Code').waitFor();
 }
-
-const payFrame = (page: Page) => page.frameLocator('iframe[title="Paystack payment page"]');
 
 describe('paying when the backend fails', () => {
   test('a refused start and a dropped verify answer show errors, keep the cart, and end in exactly one order', async () => {

@@ -11,8 +11,9 @@ import {
   button,
   cartLine,
   createShopper,
-  field,
+  fillCheckout,
   ordersOf,
+  payFrame,
   pickProduct,
   snackBar,
   storedCart,
@@ -32,20 +33,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-const payFrame = (page: Page) => page.frameLocator('iframe[title="Paystack payment page"]');
-
-async function fillCheckout(page: Page, shopper: Shopper): Promise<void> {
-  await page.waitForFunction(
-    (expected) =>
-      (document.querySelector('input[aria-label="Full Name"]') as HTMLInputElement | null)
-        ?.value === expected,
-    shopper.name,
-    { timeout: 20_000 },
-  );
-  await field(page, 'Phone').fill('+2348012345678');
-  await field(page, 'Address').fill('12 Marina Road');
-}
 
 /** The payment references the page's calls to "/payment/initialize" were answered with. */
 function recordStarts(page: Page, starts: string[]): void {

@@ -144,3 +144,19 @@ export const NAIRA = 1500;
 export function nairaOf(usd: number): number {
   return Math.round(usd * NAIRA * 100) / 100;
 }
+
+/** Waits for the checkout form to fill in the shopper's name, then gives the rest of the address. */
+export async function fillCheckout(page: Page, shopper: Shopper): Promise<void> {
+  await page.waitForFunction(
+    (expected) =>
+      (document.querySelector('input[aria-label="Full Name"]') as HTMLInputElement | null)
+        ?.value === expected,
+    shopper.name,
+    { timeout: 20_000 },
+  );
+  await field(page, 'Phone').fill('+2348012345678');
+  await field(page, 'Address').fill('12 Marina Road');
+}
+
+/** The sandbox payment page, as the browser build frames it. */
+export const payFrame = (page: Page) => page.frameLocator('iframe[title="Paystack payment page"]');
