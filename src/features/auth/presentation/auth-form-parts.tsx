@@ -244,6 +244,8 @@ export const authStyles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   title: { ...outfit(900), fontSize: 28, textAlign: 'center' },
   subtitle: { ...outfit(400), fontSize: 15, textAlign: 'center' },
+  /** The label of each form's main button. */
+  mainButtonLabel: { ...outfit(800), letterSpacing: 2 },
 });
 
 const styles = StyleSheet.create({
