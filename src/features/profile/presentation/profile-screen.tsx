@@ -22,8 +22,6 @@ import { PrimaryButton } from '@/core/widgets/primary-button';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import type { User } from '@/features/auth/domain/user';
 
-type IconName = AppIconName;
-
 /** What the avatar circle shows without a picture: the name's first character in upper case. */
 export function avatarInitial(name: string): string {
   // A name may begin with a character outside the basic plane (an emoji): take it whole.
@@ -178,7 +176,7 @@ function SignedInView({ user, onSignOut }: { user: User; onSignOut: () => void }
 }
 
 interface ProfileTileProps {
-  icon: IconName;
+  icon: AppIconName;
   title: string;
   onTap?: () => void;
   trailing?: ReactNode;
