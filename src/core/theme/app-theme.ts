@@ -15,6 +15,13 @@ export const AppColors = {
   white: '#FFFFFF',
 } as const;
 
+/** A "#RRGGBB" colour at the given opacity. */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = hex.replace('#', '');
+  const channel = (at: number) => parseInt(value.slice(at, at + 2), 16);
+  return `rgba(${channel(0)}, ${channel(2)}, ${channel(4)}, ${opacity})`;
+}
+
 export type Brightness = 'light' | 'dark';
 
 export interface TextStyles {

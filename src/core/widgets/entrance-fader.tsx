@@ -1,5 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  type EasingFunction,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Curves, useNativeDriver } from '@/core/theme/curves';
 
@@ -32,53 +38,77 @@ export function EntranceFader({ children, index, style }: EntranceFaderProps) {
   const delay = entranceDelayMs(index);
   if (delay === null) return <>{children}</>;
   return (
-    <Fader delay={delay} style={style}>
+    <RiseIn
+      delayMs={delay}
+      durationMs={ENTRANCE_DURATION_MS}
+      easing={Curves.easeOutCubic}
+      slideFrom={SLIDE_FROM}
+      style={style}
+      testID="entrance-fader"
+    >
       {children}
-    </Fader>
+    </RiseIn>
   );
 }
 
-function Fader({
-  children,
-  delay,
-  style,
-}: {
+interface RiseInProps {
   children: ReactNode;
-  delay: number;
+  /** How long it waits before it starts; 0 starts at once. */
+  delayMs: number;
+  durationMs: number;
+  easing: EasingFunction;
+  /** How far below its place it starts, as a share of its own height. */
+  slideFrom: number;
   style?: StyleProp<ViewStyle>;
-}) {
+  testID?: string;
+}
+
+/** Fades its content in and lets it rise into place, once, when it is made. */
+export function RiseIn({
+  children,
+  delayMs,
+  durationMs,
+  easing,
+  slideFrom,
+  style,
+  testID,
+}: RiseInProps) {
   const [_controller] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);
 
   useEffect(() => {
-    let shown = true;
     const run = Animated.timing(_controller, {
       toValue: 1,
-      duration: ENTRANCE_DURATION_MS,
-      easing: Curves.easeOutCubic,
+      duration: durationMs,
+      easing,
       useNativeDriver,
     });
+    if (delayMs <= 0) {
+      run.start();
+      return () => run.stop();
+    }
+    let shown = true;
     const timer = setTimeout(() => {
       if (shown) run.start();
-    }, delay);
+    }, delayMs);
     return () => {
       shown = false;
       clearTimeout(timer);
       run.stop();
     };
-    // The delay is fixed when the fader is made; a fader made anew animates anew.
+    // The timing is fixed when the content is made; content made anew animates anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _fadeAnim = _controller;
   const _slideAnim = _controller.interpolate({
     inputRange: [0, 1],
-    outputRange: [SLIDE_FROM * height, 0],
+    outputRange: [slideFrom * height, 0],
   });
 
   return (
     <Animated.View
-      testID="entrance-fader"
+      testID={testID}
       onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
       style={[style, { opacity: _fadeAnim, transform: [{ translateY: _slideAnim }] }]}
     >

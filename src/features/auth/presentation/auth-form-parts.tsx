@@ -2,11 +2,9 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Controller, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
 import {
-  Animated,
   Pressable,
   StyleSheet,
   Text,
-  type LayoutChangeEvent,
   type ReturnKeyTypeOptions,
   type TextInput,
 } from 'react-native';
@@ -16,12 +14,13 @@ import { Routes } from '@/core/router/routes';
 import { notificationServiceProvider } from '@/core/services/notification-service';
 import { useService, useWatch } from '@/core/state/hooks';
 import { AppColors } from '@/core/theme/app-theme';
-import { Curves, useNativeDriver } from '@/core/theme/curves';
+import { Curves } from '@/core/theme/curves';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/app-exception';
 import { AppIcon } from '@/core/widgets/app-icon';
 import { AppTextField, type AppTextFieldProps } from '@/core/widgets/app-text-field';
+import { RiseIn } from '@/core/widgets/entrance-fader';
 import { focusRing } from '@/core/widgets/focus-ring';
 import { useMessenger } from '@/core/widgets/messenger-host';
 
@@ -47,30 +46,10 @@ export function useAuthColors() {
 
 /** Fades the form in and lets it rise into place once, when the screen is made. */
 export function EntranceAnimation({ children }: { children: ReactNode }) {
-  const [_fadeController] = useState(() => new Animated.Value(0));
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const run = Animated.timing(_fadeController, {
-      toValue: 1,
-      duration: ENTRANCE_MS,
-      easing: Curves.easeOut,
-      useNativeDriver,
-    });
-    run.start();
-    return () => run.stop();
-  }, [_fadeController]);
-  const _fadeAnim = _fadeController;
-  const _slideAnim = _fadeController.interpolate({
-    inputRange: [0, 1],
-    outputRange: [ENTRANCE_SLIDE * height, 0],
-  });
   return (
-    <Animated.View
-      onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
-      style={{ opacity: _fadeAnim, transform: [{ translateY: _slideAnim }] }}
-    >
+    <RiseIn delayMs={0} durationMs={ENTRANCE_MS} easing={Curves.easeOut} slideFrom={ENTRANCE_SLIDE}>
       {children}
-    </Animated.View>
+    </RiseIn>
   );
 }
 
@@ -244,6 +223,8 @@ export const authStyles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   title: { ...outfit(900), fontSize: 28, textAlign: 'center' },
   subtitle: { ...outfit(400), fontSize: 15, textAlign: 'center' },
+  /** The label of each form's main button. */
+  mainButtonLabel: { ...outfit(800), letterSpacing: 2 },
 });
 
 const styles = StyleSheet.create({

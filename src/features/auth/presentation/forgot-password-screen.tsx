@@ -14,7 +14,6 @@ import { PrimaryButton } from '@/core/widgets/primary-button';
 import { authControllerProvider } from './auth-controller';
 import { authStyles, EmailField, useAuthColors } from './auth-form-parts';
 import { validateResetEmail } from './auth-validators';
-import { mainButtonLabel } from './login-screen';
 
 export const RESET_SENT_MESSAGE =
   'If an account exists with this email, a password reset link has been sent.';
@@ -87,7 +86,7 @@ export function ForgotPasswordScreen() {
           label="SEND RESET LINK"
           loading={busy}
           onPress={_submit}
-          labelStyle={mainButtonLabel}
+          labelStyle={authStyles.mainButtonLabel}
         />
       </ScrollView>
     </View>

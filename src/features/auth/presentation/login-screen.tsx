@@ -97,7 +97,7 @@ export function LoginScreen() {
               label="SIGN IN"
               loading={loading}
               onPress={() => void _submit()}
-              labelStyle={styles.mainLabel}
+              labelStyle={authStyles.mainButtonLabel}
             />
             <View style={styles.gap24} />
             <View style={styles.orRow}>
@@ -123,8 +123,6 @@ export function LoginScreen() {
   );
 }
 
-export const mainButtonLabel = { ...outfit(800), letterSpacing: 2 };
-
 const styles = StyleSheet.create({
   brand: { letterSpacing: 6 },
   gap8: { height: 8 },
@@ -133,7 +131,6 @@ const styles = StyleSheet.create({
   gap40: { height: 40 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 4, borderRadius: 8 },
   forgotText: { ...outfit(500), fontSize: 14 },
-  mainLabel: mainButtonLabel,
   orRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   line: { flex: 1, height: 1 },
   or: { ...outfit(600), fontSize: 12 },

@@ -21,7 +21,6 @@ import {
   useSessionReaction,
 } from './auth-form-parts';
 import { validateEmail, validateName, validateNewPassword } from './auth-validators';
-import { mainButtonLabel } from './login-screen';
 
 interface SignupForm {
   name: string;
@@ -101,7 +100,7 @@ export function SignupScreen() {
               label="CREATE ACCOUNT"
               loading={loading}
               onPress={() => void _submit()}
-              labelStyle={mainButtonLabel}
+              labelStyle={authStyles.mainButtonLabel}
             />
             <View style={styles.gap24} />
             <TwoToneLink question="Already have an account? " action="Sign in" onPress={pop} />

@@ -8,7 +8,7 @@ import { debugLog } from '@/core/logging/logger';
 import { push } from '@/core/router/navigation';
 import { Routes } from '@/core/router/routes';
 import { useController } from '@/core/state/hooks';
-import { AppColors } from '@/core/theme/app-theme';
+import { AppColors, withOpacity } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/app-exception';
@@ -21,8 +21,6 @@ import { useMessenger } from '@/core/widgets/messenger-host';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import type { User } from '@/features/auth/domain/user';
-
-type IconName = AppIconName;
 
 /** What the avatar circle shows without a picture: the name's first character in upper case. */
 export function avatarInitial(name: string): string {
@@ -178,7 +176,7 @@ function SignedInView({ user, onSignOut }: { user: User; onSignOut: () => void }
 }
 
 interface ProfileTileProps {
-  icon: IconName;
+  icon: AppIconName;
   title: string;
   onTap?: () => void;
   trailing?: ReactNode;
@@ -222,15 +220,6 @@ export const _ProfileTile = function ProfileTile({
     </Pressable>
   );
 };
-
-/** A "#RRGGBB" colour at the given opacity. */
-export function withOpacity(hex: string, opacity: number): string {
-  const value = hex.replace('#', '');
-  const red = parseInt(value.slice(0, 2), 16);
-  const green = parseInt(value.slice(2, 4), 16);
-  const blue = parseInt(value.slice(4, 6), 16);
-  return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -8,7 +8,7 @@ import { apiClientProvider } from '@/core/network/api-client';
 import { linkOpenerProvider } from '@/core/platform/link-opener-provider';
 import { pop } from '@/core/router/navigation';
 import { useController, useService } from '@/core/state/hooks';
-import { AppColors } from '@/core/theme/app-theme';
+import { AppColors, withOpacity } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
 import { AppException, errorText } from '@/core/utils/app-exception';
@@ -418,7 +418,7 @@ export const _SupportChannelCard = function SupportChannelCard({
         focusRing(state, 20),
       ]}
     >
-      <View style={[styles.channelIcon, { backgroundColor: tint(colour, 0.12) }]}>
+      <View style={[styles.channelIcon, { backgroundColor: withOpacity(colour, 0.12) }]}>
         <AppIcon name={icon} size={24} color={colour} />
       </View>
       <View style={styles.gap12} />
@@ -462,12 +462,6 @@ function QuestionCard({ question, answer }: { question: string; answer: string }
       )}
     </View>
   );
-}
-
-function tint(hex: string, opacity: number): string {
-  const value = hex.replace('#', '');
-  const channel = (at: number) => parseInt(value.slice(at, at + 2), 16);
-  return `rgba(${channel(0)}, ${channel(2)}, ${channel(4)}, ${opacity})`;
 }
 
 const styles = StyleSheet.create({
