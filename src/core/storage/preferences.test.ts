@@ -80,3 +80,46 @@ describe('Preferences', () => {
     expect(preferences.getString(PreferenceKeys.selectedCurrency)).toBe('EUR');
   });
 });
+
+describe('Preferences while another tab of the browser build writes', () => {
+  // What the browser reports when another tab writes the shared storage. The shared test setup
+  // has loaded the preferences already, so a copy of its own is loaded over this stand-in.
+  type Listener = (changedKey: string, value: string | null) => void;
+  function loadWithOtherTabs() {
+    const listeners = new Set<Listener>();
+    let preferences!: typeof import('./preferences');
+    jest.isolateModules(() => {
+      jest.doMock('@/core/platform/storage-changes', () => ({
+        onStoredValueChanged: (listener: Listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      }));
+      preferences = require('./preferences') as typeof import('./preferences');
+    });
+    const changedElsewhere = (changedKey: string, value: string | null) => {
+      for (const listener of [...listeners]) listener(changedKey, value);
+    };
+    return { getPreferences: preferences.getPreferences, changedElsewhere };
+  }
+
+  it('follows its plain values, written and removed, but never the session token', async () => {
+    const { getPreferences: load, changedElsewhere } = loadWithOtherTabs();
+    const preferences = await load();
+    await preferences.setString(PreferenceKeys.selectedCurrency, 'EUR');
+    await preferences.setString(PreferenceKeys.authToken, 'mine');
+
+    changedElsewhere('selected_currency', 'GBP');
+    changedElsewhere('shipping_name', 'Ada');
+    expect(preferences.getString(PreferenceKeys.selectedCurrency)).toBe('GBP');
+    expect(preferences.getString(PreferenceKeys.shippingName)).toBe('Ada');
+    changedElsewhere('shipping_name', null);
+    expect(preferences.getString(PreferenceKeys.shippingName)).toBeNull();
+
+    // The session token lives in the encrypted store: a plain write under its name is not it.
+    changedElsewhere('auth_token', 'planted');
+    expect(preferences.getString(PreferenceKeys.authToken)).toBe('mine');
+    changedElsewhere('auth_token', null);
+    expect(preferences.getString(PreferenceKeys.authToken)).toBe('mine');
+  });
+});

@@ -22,8 +22,8 @@ export function CrossFade({ identity, children }: Layer) {
   const last = useRef<Layer>({ identity, children });
 
   useLayoutEffect(() => {
+    // The effect below records this commit's content; it runs after this one.
     const previous = last.current;
-    last.current = { identity, children };
     if (previous.identity === identity) return;
     if (leaving?.identity === identity) {
       // eslint-disable-next-line react-hooks/set-state-in-effect

@@ -31,12 +31,7 @@ export const SORT_OPTIONS = [
 export const PRICE_STEP = 50;
 
 /** What "Apply Filters" hands back. */
-export interface FilterResult {
-  category: string | null;
-  minPrice: number;
-  maxPrice: number;
-  sort: string;
-}
+export type FilterResult = SearchFilters;
 
 const chipEasing = Easing.inOut(Easing.ease);
 

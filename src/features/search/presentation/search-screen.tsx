@@ -44,14 +44,8 @@ export function SearchScreen() {
   const onFiltersClosed = (result: FilterResult | null) => {
     setFiltersOpen(false);
     if (result === null) return;
-    const next: SearchFilters = {
-      category: result.category,
-      minPrice: result.minPrice,
-      maxPrice: result.maxPrice,
-      sort: result.sort,
-    };
-    setFilters(next);
-    run(query, next);
+    setFilters(result);
+    run(query, result);
   };
 
   const active = _hasActiveFilters(filters);
