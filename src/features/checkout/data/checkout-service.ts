@@ -176,19 +176,21 @@ export interface CompletedCheckout {
   form: ShippingForm;
 }
 
+/** Where each remembered shipping detail is kept: written after an order, read into the form. */
+export const SAVED_SHIPPING_KEYS: Readonly<Record<keyof ShippingForm, PreferenceKey>> = {
+  name: PreferenceKeys.shippingName,
+  email: PreferenceKeys.shippingEmail,
+  phone: PreferenceKeys.shippingPhone,
+  address: PreferenceKeys.shippingAddress,
+  country: PreferenceKeys.shippingCountry,
+};
+
 /** After an order: the shipping details remembered or forgotten, the cart emptied, orders reloaded. */
 export async function completeCheckout(ref: Ref, done: CompletedCheckout): Promise<void> {
   const preferences = await getPreferences();
   await preferences.setBool(PreferenceKeys.saveAddressFuture, done.saveDetails);
-  const saved: [PreferenceKey, string][] = [
-    [PreferenceKeys.shippingName, done.form.name],
-    [PreferenceKeys.shippingEmail, done.form.email],
-    [PreferenceKeys.shippingPhone, done.form.phone],
-    [PreferenceKeys.shippingAddress, done.form.address],
-    [PreferenceKeys.shippingCountry, done.form.country],
-  ];
-  for (const [key, value] of saved) {
-    if (done.saveDetails) await preferences.setString(key, value);
+  for (const [field, key] of Object.entries(SAVED_SHIPPING_KEYS)) {
+    if (done.saveDetails) await preferences.setString(key, done.form[field as keyof ShippingForm]);
     else await preferences.remove(key);
   }
   void readService(ref, trackingServiceProvider).trackActivity('abandoned_checkout', {

@@ -31,6 +31,7 @@ import {
   ORDER_PLACED_MESSAGE,
   PendingPayments,
   placeOrder,
+  SAVED_SHIPPING_KEYS,
   verifyCoupon,
   verifyGiftCard,
   verifyPendingPayment,
@@ -62,6 +63,8 @@ interface FormValues {
   phone: string;
   address: string;
 }
+
+const FORM_FIELDS: readonly (keyof FormValues)[] = ['name', 'email', 'phone', 'address'];
 
 /** Empty is the only thing refused: a field of blanks counts as filled. */
 export const required = (value: string) => (value === '' ? 'Required' : true);
@@ -138,15 +141,13 @@ export function CheckoutScreen() {
       if (!shown.current) return;
       setSaveDetails(preferences.getBool(PreferenceKeys.saveAddressFuture) ?? true);
       // A code the list does not offer would be shown and sent as it stands: take the default.
-      const saved = preferences.getString(PreferenceKeys.shippingCountry);
+      const saved = preferences.getString(SAVED_SHIPPING_KEYS.country);
       setCountry(COUNTRIES.some((c) => c.code === saved) ? (saved as string) : DEFAULT_COUNTRY);
-      const fill = (field: keyof FormValues, key: Parameters<typeof preferences.getString>[0]) => {
-        if (getValues(field) === '') setValue(field, preferences.getString(key) ?? '');
-      };
-      fill('name', PreferenceKeys.shippingName);
-      fill('email', PreferenceKeys.shippingEmail);
-      fill('phone', PreferenceKeys.shippingPhone);
-      fill('address', PreferenceKeys.shippingAddress);
+      for (const field of FORM_FIELDS) {
+        if (getValues(field) === '') {
+          setValue(field, preferences.getString(SAVED_SHIPPING_KEYS[field]) ?? '');
+        }
+      }
     } catch (error) {
       debugLog(`Saved shipping details error: ${errorText(error)}`);
     }

@@ -1,33 +1,13 @@
 import { NAIRA_FACTOR } from '@/features/checkout/domain/checkout-amounts';
+import { asJsonObject, JsonRead } from '@/features/product/domain/product';
 
 function fail(key: string, expected: string): never {
   throw new TypeError(`Order "${key}" must be ${expected}`);
 }
 
-function text(json: Record<string, unknown>, key: string, fallback: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') fail(key, 'text or null');
-  return value;
-}
-
-function number(json: Record<string, unknown>, key: string, fallback: number): number {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'a number or null');
-  return value;
-}
-
 /** A calendar date, optionally with a time of day (T or a blank between) and a zone. */
 const ISO_8601 =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
-
-function object(json: unknown, what: string): Record<string, unknown> {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new TypeError(`${what} must be a JSON object`);
-  }
-  return json as Record<string, unknown>;
-}
 
 /** One line of an order. Prices are US dollars, as the catalogue's. */
 export class OrderItem {
@@ -38,13 +18,14 @@ export class OrderItem {
   ) {}
 
   static fromJson(json: unknown): OrderItem {
-    const o = object(json, 'An order line');
+    const r = 'An order line';
+    const o = asJsonObject(json, r);
     // "image" may come along; the page does not show it, but it must be text when present.
-    text(o, 'image', '');
+    JsonRead.optionalString(r, 'image', o.image);
     return new OrderItem(
-      text(o, 'name', 'Product'),
-      number(o, 'price', 0),
-      Math.trunc(number(o, 'quantity', 1)),
+      JsonRead.optionalString(r, 'name', o.name) ?? 'Product',
+      JsonRead.optionalReal(r, 'price', o.price) ?? 0,
+      Math.trunc(JsonRead.optionalReal(r, 'quantity', o.quantity) ?? 1),
     );
   }
 }
@@ -65,7 +46,8 @@ export class Order {
   }
 
   static fromJson(json: unknown, now: () => Date = () => new Date()): Order {
-    const o = object(json, 'An order');
+    const r = 'An order';
+    const o = asJsonObject(json, r);
     const createdText = o.createdAt;
     let createdAt: Date;
     if (createdText === undefined || createdText === null) createdAt = now();
@@ -84,10 +66,10 @@ export class Order {
       items = rawItems.map((item: unknown) => OrderItem.fromJson(item));
     }
     return new Order(
-      text(o, '_id', ''),
+      JsonRead.optionalString(r, '_id', o._id) ?? '',
       createdAt,
-      number(o, 'total', 0) / NAIRA_FACTOR,
-      text(o, 'status', 'pending'),
+      (JsonRead.optionalReal(r, 'total', o.total) ?? 0) / NAIRA_FACTOR,
+      JsonRead.optionalString(r, 'status', o.status) ?? 'pending',
       items,
     );
   }
