@@ -15,3 +15,8 @@ export class AppException extends Error {
 export function errorText(error: unknown): string {
   return String(error);
 }
+
+/** "Exception: " is the app's marker for a failure, not part of what went wrong. */
+export function withoutExceptionPrefix(text: string): string {
+  return text.replace('Exception: ', '');
+}

@@ -11,6 +11,7 @@ import { useController, useWatch } from '@/core/state/hooks';
 import { AppColors } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
+import { errorText, withoutExceptionPrefix } from '@/core/utils/app-exception';
 import { AppIcon, type AppIconName } from '@/core/widgets/app-icon';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { CircularProgress } from '@/core/widgets/circular-progress';
@@ -59,7 +60,7 @@ export function statusColour(status: string): string {
 
 /** The error's message without its first "Exception: ". */
 export function messageOf(error: unknown): string {
-  return String(error).replace('Exception: ', '');
+  return withoutExceptionPrefix(errorText(error));
 }
 
 export function isAuthError(message: string): boolean {

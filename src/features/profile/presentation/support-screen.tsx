@@ -11,7 +11,7 @@ import { useController, useService } from '@/core/state/hooks';
 import { AppColors, withOpacity } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { outfit } from '@/core/theme/typography';
-import { AppException, errorText } from '@/core/utils/app-exception';
+import { AppException, errorText, withoutExceptionPrefix } from '@/core/utils/app-exception';
 import { AppDropdown } from '@/core/widgets/app-dropdown';
 import { AppIcon, type AppIconName } from '@/core/widgets/app-icon';
 import { AppTextField } from '@/core/widgets/app-text-field';
@@ -26,7 +26,6 @@ import {
   TICKET_CATEGORIES,
   ticketMessage,
   ticketNumber,
-  withoutExceptionPrefix,
 } from './support-ticket';
 
 export const FREQUENT_QUESTIONS: readonly { question: string; answer: string }[] = [

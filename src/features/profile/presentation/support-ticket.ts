@@ -24,8 +24,3 @@ export function ticketNumber(ticketId: string): string {
   if (ticketId.length > 8) return `#TAV-${ticketId.slice(-6).toUpperCase()}`;
   return `#TAV-${ticketId}`;
 }
-
-/** "Exception: " is the app's marker for a failure, not part of what went wrong. */
-export function withoutExceptionPrefix(text: string): string {
-  return text.replace('Exception: ', '');
-}
