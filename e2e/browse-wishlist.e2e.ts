@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { newPage, screenshot, startBrowser } from './support/browser';
-import { cardCartButtons, openHome, PHONE } from './support/browse';
+import { cardCartButtons, openHome } from './support/browse';
 
 let browser: Browser;
 
@@ -23,7 +23,6 @@ describe('the wishlist and shared links', () => {
     test(`a hearted product is on the wishlist page, and leaves it (${colorScheme})`, async () => {
       const { page, pageErrors, close } = await newPage(browser, { colorScheme });
       try {
-        await page.setViewportSize(PHONE);
         await page.goto('/wishlist');
         await page
           .getByText('Your wishlist is empty', { exact: true })
@@ -63,7 +62,6 @@ describe('the wishlist and shared links', () => {
   test('a shared link by slug opens the product', async () => {
     const { page, pageErrors, close } = await newPage(browser);
     try {
-      await page.setViewportSize(PHONE);
       await page.goto('/products/chelsea-boots');
       await page.getByRole('heading', { name: 'Chelsea Boots', exact: true }).waitFor({
         timeout: 20_000,

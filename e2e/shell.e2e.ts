@@ -238,7 +238,6 @@ describe('locations', () => {
     test(`an unknown location shows the not-found screen with the way home (${colorScheme})`, async () => {
       const { page, pageErrors, close } = await newPage(browser, { colorScheme });
       try {
-        await page.setViewportSize({ width: 412, height: 915 });
         await page.goto('/no/such/place');
         const title = page.getByText('Page not found', { exact: true });
         await title.waitFor({ timeout: 15_000 });
@@ -334,7 +333,6 @@ describe('the tabs for screen readers and keyboards', () => {
     test(`the Cart tab says its count, icons stay silent, Space and Enter switch tabs (${colorScheme})`, async () => {
       const { page, context, pageErrors, close } = await newPage(browser, { colorScheme });
       try {
-        await page.setViewportSize({ width: 412, height: 915 });
         const cart = storedCart();
         await context.addInitScript((text) => {
           if (!localStorage.getItem('cart_items')) localStorage.setItem('cart_items', text);

@@ -1,18 +1,18 @@
 // Shared ground for the browsing screens' tests: products, a fake catalogue, a recording tracker
 // and a render inside a fresh state container with the app's messenger host.
 import { render } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
-import type { ReactElement, ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createStore } from 'jotai';
+import type { ReactElement } from 'react';
 
 import { overrideService } from '@/core/state/holders';
 import { trackingServiceProvider, type TrackingService } from '@/core/tracking/tracking-service';
-import { MessengerHost } from '@/core/widgets/messenger-host';
 import {
   productRepositoryProvider,
   type ProductRepository,
 } from '@/features/product/data/product-repository';
 import { Product, ProductVariant } from '@/features/product/domain/product';
+
+import { messengerWrapper, type Store } from './screens';
 
 type ProductFields = ConstructorParameters<typeof Product>[0];
 
@@ -72,19 +72,6 @@ export function browseStore(repository: ProductRepository) {
   return { store, tracked };
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-export function renderInStore(store: ReturnType<typeof createStore>, ui: ReactElement) {
-  const Wrapper = ({ children }: { children: ReactNode }) => (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Provider store={store}>
-        {children}
-        <MessengerHost />
-      </Provider>
-    </SafeAreaProvider>
-  );
-  return render(ui, { wrapper: Wrapper });
+export function renderInStore(store: Store, ui: ReactElement) {
+  return render(ui, { wrapper: messengerWrapper(store) });
 }

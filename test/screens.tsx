@@ -28,15 +28,22 @@ export function appWrapper(store: Store) {
   };
 }
 
+/** `appWrapper` with the messenger host after the children; `rerender` keeps both. */
+export function messengerWrapper(store: Store) {
+  const Wrapper = appWrapper(store);
+  return function MessengerWrapper({ children }: { children: ReactNode }) {
+    return (
+      <Wrapper>
+        {children}
+        <MessengerHost />
+      </Wrapper>
+    );
+  };
+}
+
 /** Renders the element with the messenger host beside it; gives the store and the messenger. */
 export function renderScreen(element: ReactElement, store: Store = createStore()) {
-  const Wrapper = appWrapper(store);
-  const view = render(
-    <Wrapper>
-      {element}
-      <MessengerHost />
-    </Wrapper>,
-  );
+  const view = render(element, { wrapper: messengerWrapper(store) });
   return { ...view, store, messenger: readService(store, messengerProvider) };
 }
 

@@ -1,12 +1,10 @@
-// What the account journeys share: a fresh shopper of their own, the phone viewport, and signing
-// up through the app's own screens.
+// What the account journeys share: a fresh shopper of their own, a phone page, and signing up
+// through the app's own screens.
 import { randomBytes } from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { newPage, PHONE, type JourneyPage } from './browser';
-
-export { PHONE };
+import { newPage, type JourneyPage } from './browser';
 
 /** An address no other journey uses, so every journey starts with a new account. */
 export function uniqueEmail(word: string): string {
@@ -14,7 +12,7 @@ export function uniqueEmail(word: string): string {
 }
 
 export function phonePage(browser: Browser, colorScheme: 'light' | 'dark' = 'light') {
-  return newPage(browser, { colorScheme, viewport: PHONE });
+  return newPage(browser, { colorScheme });
 }
 
 export function button(page: Page, name: string | RegExp) {

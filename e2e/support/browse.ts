@@ -18,7 +18,6 @@ export function cardAddButton(page: Page, name: string): Locator {
 
 /** Opens the home tab straight (no splash) and waits for the first page of the grid. */
 export async function openHome(page: Page): Promise<void> {
-  await page.setViewportSize(PHONE);
   await page.goto('/home');
   await tab(page, 'Home').waitFor({ timeout: 20_000 });
   await waitForPath(page, '/home');

@@ -79,14 +79,13 @@ export interface PageOptions {
   colorScheme?: 'light' | 'dark';
   /** Off shows the page as its HTML alone draws it, before any script has run. */
   javaScriptEnabled?: boolean;
-  viewport?: { width: number; height: number };
 }
 
 /** A phone-sized page in a context of its own (no shared storage), at the app's address. */
 export async function newPage(browser: Browser, options: PageOptions = {}): Promise<JourneyPage> {
   const context = await browser.newContext({
     baseURL: baseUrl(),
-    viewport: options.viewport ?? PHONE,
+    viewport: PHONE,
     deviceScaleFactor: 1,
     colorScheme: options.colorScheme ?? 'light',
     locale: 'en-US',

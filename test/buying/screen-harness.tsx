@@ -3,25 +3,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { userEvent } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { createStore, Provider } from 'jotai';
-import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createStore } from 'jotai';
 
 import { apiClientProvider } from '@/core/network/api-client';
 import { overrideService, readService } from '@/core/state/holders';
 import { PreferenceKeys } from '@/core/storage/preference-keys';
 import { getPreferences, resetPreferencesCache } from '@/core/storage/preferences';
-import { MessengerHost } from '@/core/widgets/messenger-host';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { CartItem } from '@/features/cart/domain/cart-item';
 import { Product } from '@/features/product/domain/product';
 
 import type { TestServer } from '../http-server';
-
-export const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { messengerWrapper } from '../screens';
 
 export function product(id: string, price: number, shippingFee: number | null = null) {
   return new Product({
@@ -68,18 +61,8 @@ export function appStore(server: TestServer) {
   return store;
 }
 
-export function wrapperFor(store: ReturnType<typeof createStore>) {
-  return function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <Provider store={store}>
-          {children}
-          <MessengerHost />
-        </Provider>
-      </SafeAreaProvider>
-    );
-  };
-}
+/** The state container, the safe area and the messenger host around a routed screen. */
+export const wrapperFor = messengerWrapper;
 
 /**
  * Puts the cart and session on the device, then opens the app at `initialUrl` with these
